@@ -1,0 +1,59 @@
+// The translator: keyed texts in three locales. The app's own texts follow the
+// current locale; page titles, tab texts and host texts fall back to zh-Hans when
+// the current locale has no table or lacks the key.
+
+import { ref } from 'vue'
+import zhHans from '@/locale/zh-Hans.json'
+import zhHant from '@/locale/zh-Hant.json'
+import en from '@/locale/en.json'
+import { hostTexts, type HostTextRole } from '@/locale/host-texts'
+import type { LocaleCode } from '@/host/types'
+
+export type LocaleTable = Record<string, string>
+
+export const localeTables: Record<string, LocaleTable> = {
+  'zh-Hans': zhHans,
+  'zh-Hant': zhHant,
+  en,
+}
+
+export const FALLBACK_LOCALE = 'zh-Hans'
+
+const currentLocale = ref<LocaleCode>(FALLBACK_LOCALE)
+
+export const i18n = {
+  get locale(): LocaleCode {
+    return currentLocale.value
+  },
+  set locale(value: LocaleCode) {
+    currentLocale.value = value
+  },
+}
+
+/** The key's text in the current locale. A locale without a table shows zh-Hans. */
+export function t(key: string): string {
+  const table = localeTables[currentLocale.value] ?? localeTables[FALLBACK_LOCALE]!
+  const text = table[key]
+  return text === undefined ? key : text
+}
+
+/** The key's text in the current locale, or zh-Hans when that locale lacks it. */
+export function tWithFallback(key: string, locale: LocaleCode = currentLocale.value): string {
+  return localeTables[locale]?.[key] ?? localeTables[FALLBACK_LOCALE]![key] ?? key
+}
+
+/** A title or tab text: a fixed text, or a key written between percent signs. */
+export function resolveTitle(title: string, locale: LocaleCode = currentLocale.value): string {
+  const match = /^%(.+)%$/.exec(title)
+  return match ? tWithFallback(match[1]!, locale) : title
+}
+
+export function hostText(role: HostTextRole, locale: LocaleCode = currentLocale.value): string {
+  const texts = hostTexts[role] as Record<string, string>
+  return texts[locale] ?? texts[FALLBACK_LOCALE]!
+}
+
+/** Fills ${name} placeholders with literal texts. */
+export function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\$\{(\w+)\}/g, (whole, name: string) => (name in values ? values[name]! : whole))
+}

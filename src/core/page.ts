@@ -1,0 +1,71 @@
+// The behaviour every page shares: its locale, navigation helpers and the
+// emptiness test. Page models extend Page; components extend it too and simply
+// have no load step.
+
+import { host } from '@/host'
+import { t } from './i18n'
+import { buildUrl, type QueryInput } from './url'
+import type { LocaleCode } from '@/host/types'
+
+/**
+ * Empty: no value, null, the empty text (what storage gives for a key never
+ * written) and an empty list. Everything else, 0 and {} included, is a value.
+ */
+export function isNull(value: unknown): boolean {
+  if (value === undefined || value === null) return true
+  if (typeof value === 'string') return value === ''
+  if (Array.isArray(value)) return value.length === 0
+  return false
+}
+
+export function isNotNull(value: unknown): boolean {
+  return !isNull(value)
+}
+
+/** The page's locale: the host's app locale, with "auto" read as "en". */
+export function pageLocale(): LocaleCode {
+  const locale = host.app.getLocale()
+  return locale === 'auto' ? 'en' : locale
+}
+
+/** Which per-locale text or picture a page shows. */
+export function localeVariant(locale: LocaleCode): 'en' | 'zh-Hant' | 'zh-Hans' {
+  return locale === 'en' ? 'en' : locale === 'zh-Hant' ? 'zh-Hant' : 'zh-Hans'
+}
+
+function routeOf(dir: string, file?: string): string {
+  return `/pages/${dir}/${isNull(file) ? dir : file}`
+}
+
+export class Page {
+  locale: LocaleCode = 'en'
+
+  initLocale(): void {
+    this.locale = pageLocale()
+  }
+
+  /** The key's text in the app locale. */
+  t(key: string): string {
+    return t(key)
+  }
+
+  goPage(dir: string, file?: string, query?: QueryInput): void {
+    void host.pages.navigateTo(buildUrl(routeOf(dir, file), query))
+  }
+
+  goTab(dir: string, file?: string): void {
+    void host.pages.switchTab(routeOf(dir, file))
+  }
+
+  goBack(): void {
+    host.pages.navigateBack(1)
+  }
+
+  isNull(value: unknown): boolean {
+    return isNull(value)
+  }
+
+  isNotNull(value: unknown): boolean {
+    return isNotNull(value)
+  }
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestHost, type TestHost } from './testing'
+import type { PageModel, Query } from './types'
+
+/** A model that records its lifecycle calls into one shared log. */
+function recorder(name: string, log: string[], extra: Partial<PageModel> = {}): () => PageModel {
+  return () => ({
+    onLoad: (q: Query) => void log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+    onShow: () => void log.push(`${name}:show`),
+    onHide: () => void log.push(`${name}:hide`),
+    onUnload: () => void log.push(`${name}:unload`),
+    ...extra,
+  })
+}
+
+describe('the page stack', () => {
+  let log: string[]
+  let test: TestHost
+
+  beforeEach(() => {
+    log = []
+    test = useTestHost({
+      models: {
+        'pages/index/index': recorder('index', log),
+        'pages/my/my': recorder('my', log),
+        'pages/rank/rank': recorder('rank', log),
+        'pages/player/player': recorder('player', log),
+        'pages/login/login': recorder('login', log, { onBackPress: () => (log.push('login:back'), true) }),
+      },
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const routes = () => test.stack.getCurrentPages().map((p) => p.route)
+
+  it('runs load and show on push, hide below, and unload then show on back', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/player/player?tv_id=12&series=1')
+    test.host.pages.navigateBack()
+    expect(log).toEqual(['index:load', 'index:show', 'index:hide', 'player:load{"tv_id":"12","series":"1"}', 'player:show', 'player:unload', 'index:show'])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps tab pages alive and closes every other page on a tab switch', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/rank/rank')
+    await test.host.pages.switchTab('/pages/my/my')
+    await test.host.pages.switchTab('/pages/index/index')
+    expect(log.filter((l) => l.startsWith('index:'))).toEqual(['index:load', 'index:show', 'index:hide', 'index:show'])
+    expect(log).toContain('rank:unload')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('replaces the current page on redirect and never closes the last page on back', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/rank/rank')
+    await test.host.pages.redirectTo('/pages/player/player')
+    expect(routes()).toEqual(['pages/index/index', 'pages/player/player'])
+    test.host.pages.navigateBack(5)
+    test.host.pages.navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('replaces the current page with the error page for a route outside the table', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/rank/rank')
+    await test.host.pages.navigateTo('/pages/nowhere/nowhere?x=1')
+    expect(routes()).toEqual(['pages/index/index', 'pages/error/error'])
+    expect(log).toContain('rank:unload')
+  })
+
+  it('lets a page keep itself on a back press', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/login/login')
+    test.host.pages.backPress()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(log).toContain('login:back')
+  })
+
+  it.each(['/pages/index/index', '/pages/my/my'])('on the tab %s asks first and leaves on a second back press in time', async (tab) => {
+    vi.useFakeTimers()
+    await test.host.pages.switchTab(tab)
+    test.host.pages.backPress()
+    expect(test.lastToast()).toBe('再按一次退出应用')
+    expect(routes()).toEqual([tab.slice(1)])
+    vi.advanceTimersByTime(2500)
+    test.host.pages.backPress()
+    expect(test.exited).toBe(false)
+    vi.advanceTimersByTime(500)
+    test.host.pages.backPress()
+    expect(test.exited).toBe(true)
+  })
+
+  it('lets a page write into the page below through the list of current pages', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo('/pages/login/login')
+    await test.host.pages.navigateTo('/pages/term/term')
+    const pages = test.host.pages.getCurrentPages()
+    pages[pages.length - 2]!.model.agree = 'true'
+    test.host.pages.navigateBack()
+    expect(test.stack.current?.model.agree).toBe('true')
+  })
+})

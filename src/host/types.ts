@@ -1,0 +1,178 @@
+// What the app needs of the device, one interface per service. Pages and flows
+// reach the device only through these, so a unit test can run them in Node with
+// createTestHost() and a native shell can swap the implementation later.
+
+export type LocaleCode = 'zh-Hans' | 'zh-Hant' | 'en' | (string & {})
+/** The language setting: "auto" follows the system language. */
+export type LocaleSetting = 'auto' | 'zh-Hans' | 'zh-Hant' | 'en'
+
+export type Query = Record<string, string>
+
+/** A page model as the page stack sees it: every lifecycle method is optional. */
+export interface PageModel {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** Return true to keep the page (the page handled the back press itself). */
+  onBackPress?(): boolean | void
+  initLocale?(): void
+  [field: string]: unknown
+}
+
+export interface PageEntry {
+  /** Unique per opened page, stable for its life. */
+  readonly key: number
+  /** Route without a leading slash: "pages/player/player". */
+  readonly route: string
+  readonly query: Query
+  /** The model, wrapped in Vue's reactive() by the stack. */
+  readonly model: PageModel
+}
+
+export interface PageStack {
+  /** Push "/pages/a/b?x=1" above the current page. */
+  navigateTo(url: string): Promise<void>
+  /** Replace the current page. */
+  redirectTo(url: string): Promise<void>
+  /** Show a tab page; every non-tab page is closed. */
+  switchTab(url: string): Promise<void>
+  /** Close `delta` pages (1 when missing); never closes the last page. */
+  navigateBack(delta?: number): void
+  /** Close every page and open `url`. */
+  reLaunch(url: string): Promise<void>
+  /** The open pages, bottom first; the last is the current page. */
+  getCurrentPages(): readonly PageEntry[]
+  /** The hardware/browser back control: runs the page's onBackPress, the quit rule, then back. */
+  backPress(): void
+  /** Stop the refresh indicator of the current page. */
+  stopPullDownRefresh(): void
+}
+
+export interface TabBar {
+  hide(): void
+  show(): void
+  readonly visible: boolean
+}
+
+export interface Storage {
+  /** A key never written, or a value that cannot be parsed, reads as "". */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+export interface ToastOptions {
+  title: string
+  /** "none" (the default) shows the text alone. */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  showToast(options: ToastOptions | string): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** A toast replaces the loading indicator. */
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** Resolves with the index tapped, or -1 when cancelled. */
+  showActionSheet(items: string[]): Promise<number>
+}
+
+export interface DeviceInfo {
+  screenWidth: number
+  windowHeight: number
+  model: string
+  platform: 'android' | 'ios' | 'web' | (string & {})
+}
+
+export interface Device {
+  info(): DeviceInfo
+  /** The advertising id (OAID); "" when the device gives none. */
+  getAdvertisingId(): Promise<string>
+}
+
+export interface AppInfo {
+  readonly versionName: string
+  readonly versionCode: number
+  /** The current app locale as the host reports it (derived from the system while the setting is "auto"). */
+  getLocale(): LocaleCode
+  getLocaleSetting(): LocaleSetting
+  setLocale(locale: LocaleSetting): void
+  onLocaleChange(listener: (locale: LocaleCode) => void): () => void
+  /** The query the app was launched with (tfid, invite_code). */
+  launchQuery(): Query
+  /** Launch arguments handed over by another app (auth_code after an authorisation page). */
+  launchArguments(): string
+  clearLaunchArguments(): void
+  /** Leave the app. */
+  exit(): void
+}
+
+export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** GET/HEAD: sent as the query string; otherwise as a JSON body. */
+  data: Record<string, unknown>
+  /** Milliseconds. */
+  timeout: number
+}
+
+export type HttpResult =
+  | { ok: true; statusCode: number; header: Record<string, string>; data: unknown }
+  | { ok: false; error: string }
+
+export interface Http {
+  /** Never rejects: a failure to get a reply is { ok: false }. */
+  request(request: HttpRequest): Promise<HttpResult>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+  getText(): Promise<string>
+}
+
+export interface Browser {
+  /** Open an address outside the app. */
+  openURL(url: string): void
+}
+
+export interface Plugins {
+  /** A native plugin by its registered name, or undefined. */
+  get<T = unknown>(name: string): T | undefined
+  register(name: string, plugin: unknown): void
+}
+
+export interface Host {
+  pages: PageStack
+  tabBar: TabBar
+  storage: Storage
+  ui: Ui
+  device: Device
+  app: AppInfo
+  http: Http
+  clipboard: Clipboard
+  browser: Browser
+  plugins: Plugins
+}

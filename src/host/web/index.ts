@@ -1,0 +1,99 @@
+// The browser host: the page stack over the app shell, storage over localStorage,
+// dialogs and toasts through the kit, HTTP over fetch.
+
+import { hostText } from '@/core/i18n'
+import { settings } from '@/config'
+import { loadModel } from '@/page-modules'
+import { StackCore } from '../page-stack'
+import { routeRules } from '../route-rules'
+import { storageOver } from '../storage-codec'
+import { createPluginRegistry } from '../plugin-registry'
+import { createWebUi } from './ui'
+import { createWebAppInfo } from './app-info'
+import { createWebHttp } from './http'
+import { shell } from './shell-state'
+import type { Host } from '../types'
+
+const OAID_KEY = '__device_oaid'
+
+function localText() {
+  return {
+    getItem: (key: string) => localStorage.getItem(key),
+    setItem: (key: string, value: string) => {
+      try {
+        localStorage.setItem(key, value)
+      } catch (error) {
+        console.warn('storage is full; value not kept', key, error)
+      }
+    },
+    removeItem: (key: string) => localStorage.removeItem(key),
+    keys: () => Object.keys(localStorage).filter((key) => !key.startsWith('__')),
+  }
+}
+
+export function createWebHost(): { host: Host; stack: StackCore } {
+  const ui = createWebUi()
+  const app = createWebAppInfo()
+  const stack = new StackCore({
+    routes: routeRules,
+    createModel: loadModel,
+    ui,
+    app,
+    quitPrompt: () => hostText('quitPrompt'),
+    quitWindowMs: settings.quitWindowMs,
+    errorUrl: settings.errorUrl,
+  })
+  const host: Host = {
+    pages: stack,
+    tabBar: {
+      hide: () => void (shell.tabBarVisible = false),
+      show: () => void (shell.tabBarVisible = true),
+      get visible() {
+        return shell.tabBarVisible
+      },
+    },
+    storage: storageOver(localText()),
+    ui,
+    device: {
+      info: () => ({
+        screenWidth: Math.min(window.innerWidth, 480),
+        windowHeight: window.innerHeight,
+        model: navigator.userAgent.includes('iPhone') ? 'iPhone' : 'Web',
+        platform: /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web',
+      }),
+      getAdvertisingId() {
+        // A browser has no advertising id; a per-install random one stands in for it.
+        let id = localStorage.getItem(OAID_KEY)
+        if (!id) {
+          id = crypto.randomUUID()
+          localStorage.setItem(OAID_KEY, id)
+        }
+        return Promise.resolve(id)
+      },
+    },
+    app,
+    http: createWebHttp(),
+    clipboard: {
+      async setText(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+        } catch {
+          const area = document.createElement('textarea')
+          area.value = text
+          document.body.appendChild(area)
+          area.select()
+          document.execCommand('copy')
+          area.remove()
+        }
+      },
+      getText: () => navigator.clipboard.readText().catch(() => ''),
+    },
+    browser: {
+      openURL(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    plugins: createPluginRegistry(),
+  }
+  return { host, stack }
+}

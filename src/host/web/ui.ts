@@ -1,0 +1,59 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { hostText } from '@/core/i18n'
+import { shell } from './shell-state'
+import type { ModalResult, ToastOptions, Ui } from '../types'
+
+const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
+
+export function createWebUi(): Ui {
+  return {
+    showToast(options) {
+      const o: ToastOptions = typeof options === 'string' ? { title: options } : options
+      const icon = ICONS[o.icon ?? 'none']
+      showToast({
+        message: o.title,
+        icon,
+        type: o.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+        duration: o.duration ?? 1500,
+        forbidClick: false,
+        className: 'host-toast',
+      })
+    },
+    hideToast() {
+      closeToast()
+    },
+    showModal(options) {
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? hostText('modalConfirm'),
+        cancelButtonText: options.cancelText ?? hostText('modalCancel'),
+        confirmButtonColor: '#ec65dc',
+      }).then(
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        (): ModalResult => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    showActionSheet(items) {
+      return new Promise<number>((resolve) => {
+        shell.actionSheet?.resolve(-1)
+        shell.actionSheet = {
+          items,
+          resolve: (index) => {
+            shell.actionSheet = null
+            resolve(index)
+          },
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,45 @@
+// Start-up: the kit, the translator, the store, the host, the app object and the
+// first page, in that order.
+
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhTW from 'vant/es/locale/lang/zh-TW'
+import App from './App.vue'
+import { installHost } from '@/host'
+import { createWebHost } from '@/host/web'
+import { syncAddress, initialRoute } from '@/host/web/address'
+import { installStandIns } from '@/host/stand-ins'
+import { shell } from '@/host/web/shell-state'
+import { startApp } from '@/core/app'
+import { i18n } from '@/core/i18n'
+import { watch } from 'vue'
+
+const { host, stack } = createWebHost()
+installHost(host)
+installStandIns(host)
+
+const pinia = createPinia()
+setActivePinia(pinia)
+
+// The kit's own texts (picker buttons, list states) follow the app locale.
+watch(
+  () => i18n.locale,
+  (locale) => {
+    if (locale === 'en') Locale.use('en-US', enUS)
+    else if (locale === 'zh-Hant') Locale.use('zh-TW', zhTW)
+    else Locale.use('zh-CN', Locale.messages())
+  },
+)
+
+const app = createApp(App, { stack })
+app.use(pinia)
+app.mount('#app')
+
+const requested = initialRoute(location.hash)
+const writeAddress = syncAddress(stack, () => shell.exited)
+stack.onChange = () => writeAddress()
+void startApp(requested).then(() => {
+  document.documentElement.dataset.ready = 'true'
+})

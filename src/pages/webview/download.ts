@@ -1,0 +1,3 @@
+import { DownloadPage } from './web-page'
+
+export default class extends DownloadPage {}

@@ -1,0 +1,21 @@
+import { Page } from '@/core/page'
+import { safeWebAddress } from '@/components/web-frame/web-address'
+import type { Query } from '@/host/types'
+
+/** The pay page and the licence lookup page: the address arrives as the query's url. */
+export class PayUrlPage extends Page {
+  payurl = ''
+
+  onLoad(query: Query): void {
+    this.payurl = safeWebAddress(query.url)
+  }
+}
+
+/** A page for a download address. */
+export class DownloadPage extends Page {
+  downurl = ''
+
+  onLoad(query: Query): void {
+    this.downurl = safeWebAddress(query.url)
+  }
+}

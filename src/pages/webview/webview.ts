@@ -1,0 +1,3 @@
+import { PayUrlPage } from './web-page'
+
+export default class extends PayUrlPage {}
