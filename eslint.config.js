@@ -22,6 +22,7 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
+      'vue/one-component-per-file': 'off',
     },
   },
   {

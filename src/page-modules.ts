@@ -2,7 +2,10 @@
 // A route whose files are not written yet gets the placeholder page, which shows
 // its title and nothing else.
 
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue'
+import { log } from '@/core/logger'
+import { settings } from '@/config'
+import LoadFailed from '@/components/placeholder/load-failed.vue'
 import type { PageModel } from '@/host/types'
 import PlaceholderView from '@/components/placeholder/placeholder.vue'
 
@@ -19,8 +22,14 @@ export function hasOwnPage(route: string): boolean {
 export async function loadModel(route: string): Promise<PageModel> {
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }
-  const module = await load()
-  return new module.default()
+  try {
+    const module = await load()
+    return new module.default()
+  } catch (error) {
+    // The view shows the retry screen; the page works once its code arrives.
+    log.error('page code failed to load', route, error)
+    return { loadFailed: true }
+  }
 }
 
 const viewCache = new Map<string, Component>()
@@ -29,7 +38,7 @@ export function viewFor(route: string): Component {
   let view = viewCache.get(route)
   if (!view) {
     const load = views[`./${route}.vue`]
-    view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), delay: 0 }) : PlaceholderView
+    view = load ? retryingView(route, () => load().then((m) => m.default)) : PlaceholderView
     viewCache.set(route, view)
   }
   return view
@@ -39,4 +48,36 @@ export function viewFor(route: string): Component {
 export function preload(route: string): void {
   void models[`./${route}.ts`]?.()
   void views[`./${route}.vue`]?.()
+}
+
+/** An async view that shows the time-out screen on failure and loads again on a tap. */
+function retryingView(route: string, loader: () => Promise<Component>): Component {
+  const attempt = ref(0)
+  const make = () =>
+    defineAsyncComponent({
+      loader,
+      delay: 0,
+      timeout: settings.networkTimeoutMs,
+      errorComponent: defineComponent({
+        setup: () => () => h(LoadFailed, { onRetry: () => (attempt.value += 1) }),
+      }),
+      onError(error, _retry, fail) {
+        log.error('page view failed to load', route, error)
+        fail()
+      },
+    })
+  let inner = make()
+  let made = 0
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () => {
+        if (attempt.value !== made) {
+          made = attempt.value
+          inner = make()
+        }
+        return h(inner, attrs)
+      }
+    },
+  })
 }
