@@ -3,10 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontAsFile } from './build/icon-font'
 
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orvessa', import.meta.url))),
     vue(),
     // Vant components are imported one by one, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
