@@ -2,7 +2,8 @@
 // so a unit test can run them against the test host.
 
 import { host } from '@/host'
-import { i18n } from './i18n'
+import { ensureLocale, i18n } from './i18n'
+import { log } from './logger'
 import { entryPage } from '@/pages'
 import type { Query } from '@/host/types'
 
@@ -13,10 +14,16 @@ export function onLaunch(query: Query): void {
 }
 
 /** Translator locale = the app locale the host reports now; follows later changes. */
-export function startTranslator(): void {
-  i18n.locale = host.app.getLocale()
-  host.app.onLocaleChange((locale) => {
-    i18n.locale = locale
+export async function startTranslator(): Promise<void> {
+  const locale = host.app.getLocale()
+  await ensureLocale(locale).catch((error: unknown) => log.error('locale table failed to load', locale, error))
+  i18n.locale = locale
+  host.app.onLocaleChange((next) => {
+    void ensureLocale(next)
+      .catch((error: unknown) => log.error('locale table failed to load', next, error))
+      .then(() => {
+        i18n.locale = next
+      })
   })
 }
 
@@ -26,8 +33,8 @@ export async function openFirstPages(requested?: string): Promise<void> {
   if (requested) await host.pages.navigateTo(requested)
 }
 
-export function startApp(requested?: string): Promise<void> {
-  startTranslator()
+export async function startApp(requested?: string): Promise<void> {
   onLaunch(host.app.launchQuery())
+  await startTranslator()
   return openFirstPages(requested)
 }

@@ -2,19 +2,32 @@
 // current locale; page titles, tab texts and host texts fall back to zh-Hans when
 // the current locale has no table or lacks the key.
 
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import zhHans from '@/locale/zh-Hans.json'
-import zhHant from '@/locale/zh-Hant.json'
-import en from '@/locale/en.json'
 import { hostTexts, type HostTextRole } from '@/locale/host-texts'
 import type { LocaleCode } from '@/host/types'
 
 export type LocaleTable = Record<string, string>
 
-export const localeTables: Record<string, LocaleTable> = {
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  en,
+// zh-Hans ships with the app (it is also the fallback); the other tables load when
+// their locale is chosen, so a first load carries one table.
+const lazyTables: Record<string, () => Promise<{ default: LocaleTable }>> = {
+  'zh-Hant': () => import('@/locale/zh-Hant.json'),
+  en: () => import('@/locale/en.json'),
+}
+
+export const localeTables: Record<string, LocaleTable> = shallowReactive({ 'zh-Hans': zhHans })
+
+/** Loads a locale's table, if it has one; resolves when texts can be looked up. */
+export async function ensureLocale(locale: LocaleCode): Promise<void> {
+  const load = lazyTables[locale]
+  if (!load || localeTables[locale]) return
+  localeTables[locale] = (await load()).default
+}
+
+/** Loads every table (unit tests look texts up in any locale). */
+export async function loadAllLocales(): Promise<void> {
+  await Promise.all(Object.keys(lazyTables).map(ensureLocale))
 }
 
 export const FALLBACK_LOCALE = 'zh-Hans'
