@@ -1,0 +1,29 @@
+// The daily sign-in: the seven-day reward strip and today's sign-in.
+
+import { type Api, ok, refuse } from '../http'
+
+/** Draw chances for day 1..7 of a run of consecutive sign-ins. */
+export const SIGN_REWARDS = [1, 1, 2, 2, 3, 3, 5]
+
+export function signRoutes(api: Api): void {
+  api.get('/sign/config_list', () =>
+    ok(SIGN_REWARDS.map((reward_num, i) => ({ id: i + 1, signin_day: i + 1, reward_num }))),
+  )
+
+  api.post(
+    '/sign/add',
+    (call) => {
+      const account = call.need()
+      const { state } = call
+      if (state.hadSignToday(account)) refuse('今天已经签到过了')
+      // A run longer than the strip starts over at day 1.
+      const day = (state.signDay(account) % SIGN_REWARDS.length) + 1
+      const reward = SIGN_REWARDS[day - 1]!
+      account.sign_day = day
+      account.lastSignDate = state.today()
+      account.draw_num += reward
+      return ok({ sign_day: day, reward_num: reward, draw_num: account.draw_num }, '签到成功')
+    },
+    { auth: true },
+  )
+}
