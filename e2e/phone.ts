@@ -2,7 +2,7 @@ import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium'
 
-export const baseUrl = (): string => inject('baseUrl')
+export const baseUrl = (): string => inject('baseUrl').replace(/\/+$/, '')
 
 let browser: Browser | undefined
 
@@ -54,7 +54,7 @@ export async function phone(options: { locale?: string; storage?: Record<string,
     errors,
     async open(route = '') {
       await page.goto(`${baseUrl()}/${route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''}`)
-      await page.waitForSelector('html[data-ready="true"]')
+      await page.waitForSelector('html[data-ready="true"]', { state: 'attached' })
     },
     async control(path, body) {
       const response = await context.request.post(`${baseUrl()}/__test__/${path}`, { data: body ?? {} })
