@@ -10,8 +10,9 @@ export function getTvCls(query?: Record<string, string | number>): Promise<ApiRe
 }
 
 export type TvListQuery = {
-  page: number
-  pageSize: number
+  /** Paged lists send both; the search page's one-off lookups send neither. */
+  page?: number
+  pageSize?: number
   /** Class ids of the first, second and third level; `tid` may be the empty text, and is sent all the same. */
   fid?: Id
   cid?: Id

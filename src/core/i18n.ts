@@ -16,7 +16,7 @@ const lazyTables: Record<string, () => Promise<{ default: LocaleTable }>> = {
   en: () => import('@/locale/en.json'),
 }
 
-export const localeTables: Record<string, LocaleTable> = shallowReactive({ 'zh-Hans': zhHans })
+export const localeTables = shallowReactive<Record<string, LocaleTable>>({ 'zh-Hans': zhHans })
 
 /** Loads a locale's table, if it has one; resolves when texts can be looked up. */
 export async function ensureLocale(locale: LocaleCode): Promise<void> {

@@ -145,8 +145,8 @@ export class StackCore implements PageStack {
   }
 
   stopPullDownRefresh(): void {
-    const top = this.current
-    if (top) top.refreshing = false
+    // The page that asks may no longer be on top (the viewer left mid-refresh).
+    for (const entry of this.alive) entry.refreshing = false
     this.options.onStopPullDownRefresh?.()
   }
 

@@ -18,15 +18,19 @@ import type {
   ModalOptions,
   ModalResult,
   PageModel,
+  PagedListReport,
   Query,
+  RewardedAdClose,
+  RewardedVideoAd,
   ToastOptions,
+  VideoEvent,
 } from './types'
 
 export type HttpHandler = (request: HttpRequest) => HttpResult | undefined | Promise<HttpResult | undefined>
 
 export interface TestHostOptions {
   /** Models to run for routes; any other route gets an empty model. */
-  models?: Record<string, () => PageModel>
+  models?: Record<string, () => object>
   storage?: Record<string, unknown>
   locale?: LocaleCode
   launchQuery?: Query
@@ -41,6 +45,82 @@ export function reply(data: unknown, statusCode = 200): HttpResult {
 
 export const noReply: HttpResult = { ok: false, error: 'network down' }
 
+/** One action a page asked of a video element. */
+export interface VideoCall {
+  scope: string
+  id: string
+  action: 'play' | 'pause' | 'stop' | 'seek' | 'rate'
+  value?: number
+}
+
+/** A rewarded advertisement of the test host: it records what the app asks and lets a test answer. */
+export interface FakeRewardedAd extends RewardedVideoAd {
+  readonly adpid: string
+  /** How many times the app asked to show it. */
+  readonly shows: number
+  readonly destroyed: boolean
+  /** The advertisement finished loading. */
+  emitLoad(): void
+  emitError(error?: { errCode?: number; errMsg?: string }): void
+  /** The viewer closed it; `isEnded` when it was watched to the end. */
+  emitClose(result: RewardedAdClose | undefined): void
+}
+
+function createFakeRewardedAd(adpid: string): FakeRewardedAd {
+  const loaded: (() => void)[] = []
+  const errors: ((error: { errCode?: number; errMsg?: string }) => void)[] = []
+  const closes: ((result: RewardedAdClose | undefined) => void)[] = []
+  let shows = 0
+  let destroyed = false
+  return {
+    adpid,
+    get shows() {
+      return shows
+    },
+    get destroyed() {
+      return destroyed
+    },
+    onLoad: (listener) => void loaded.push(listener),
+    onError: (listener) => void errors.push(listener),
+    onClose: (listener) => void closes.push(listener),
+    show() {
+      shows++
+      return Promise.resolve()
+    },
+    load: () => Promise.resolve(),
+    destroy() {
+      destroyed = true
+    },
+    emitLoad: () => loaded.forEach((listener) => listener()),
+    emitError: (error = { errCode: -1, errMsg: 'no fill' }) => errors.forEach((listener) => listener(error)),
+    emitClose: (result) => closes.forEach((listener) => listener(result)),
+  }
+}
+
+/** Listeners by scope, for the fakes that a test drives. */
+function scoped<L>() {
+  const map = new Map<string, Set<L>>()
+  return {
+    add(scope: string, listener: L): () => void {
+      let set = map.get(scope)
+      if (!set) map.set(scope, (set = new Set()))
+      set.add(listener)
+      return () => {
+        set.delete(listener)
+        if (set.size === 0) map.delete(scope)
+      }
+    },
+    /** The listeners of `scope`, or of the only scope listened to when none is named. */
+    of(scope?: string): L[] {
+      if (scope !== undefined) return [...(map.get(scope) ?? [])]
+      if (map.size > 1) throw new Error(`name the scope: ${[...map.keys()].join(', ')} are listening`)
+      const [only] = map.values()
+      return [...(only ?? [])]
+    },
+    scopes: () => [...map.keys()],
+  }
+}
+
 export function createTestHost(options: TestHostOptions = {}) {
   const text = memoryTextStore()
   const storage = storageOver(text)
@@ -53,7 +133,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const actionSheetAnswers: number[] = []
   const loading: { shown: boolean; title?: string; history: string[] } = { shown: false, history: [] }
   const requests: HttpRequest[] = []
-  const handlers: { match: (r: HttpRequest) => boolean; handler: HttpHandler; once: boolean }[] = []
+  const handlers: { match: (r: HttpRequest) => boolean; handler: HttpHandler; once: boolean; used?: boolean }[] = []
   const opened: string[] = []
   const navigations: { kind: string; url: string }[] = []
   const localeListeners = new Set<(l: LocaleCode) => void>()
@@ -64,6 +144,11 @@ export function createTestHost(options: TestHostOptions = {}) {
   let exited = false
   let tabBarVisible = true
   let advertisingId = options.advertisingId ?? 'test-oaid'
+  const videoCalls: VideoCall[] = []
+  const videoListeners = scoped<(event: VideoEvent, id: string) => void>()
+  const listListeners = scoped<(report: PagedListReport) => void>()
+  const listScrolls: { scope: string; index: number }[] = []
+  const rewardedAds: FakeRewardedAd[] = []
   const deviceInfo: DeviceInfo = { screenWidth: 390, windowHeight: 844, model: 'Test Phone', platform: 'android', ...options.device }
 
   const ui: Host['ui'] = {
@@ -118,7 +203,7 @@ export function createTestHost(options: TestHostOptions = {}) {
 
   const stack = new StackCore({
     routes: routeRules,
-    createModel: (route) => options.models?.[route]?.() ?? {},
+    createModel: (route) => (options.models?.[route]?.() ?? {}) as PageModel,
     ui,
     app,
     quitPrompt: () => hostText('quitPrompt', locale),
@@ -168,12 +253,18 @@ export function createTestHost(options: TestHostOptions = {}) {
     http: {
       async request(request) {
         requests.push(request)
-        for (let i = 0; i < handlers.length; i++) {
-          const entry = handlers[i]!
-          if (!entry.match(request)) continue
+        // A snapshot, so that handlers added or used up meanwhile do not shift the walk;
+        // a one-time handler is taken before its reply is awaited, so two requests sent
+        // together cannot both use it.
+        for (const entry of [...handlers]) {
+          if (!entry.match(request) || entry.used) continue
+          if (entry.once) entry.used = true
           const result = await entry.handler(request)
-          if (result === undefined) continue
-          if (entry.once) handlers.splice(i, 1)
+          if (result === undefined) {
+            if (entry.once) entry.used = false
+            continue
+          }
+          if (entry.once) handlers.splice(handlers.indexOf(entry), 1)
           return result
         }
         return { ok: false, error: `no scripted reply for ${request.method} ${request.url}` }
@@ -192,6 +283,33 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
     },
     plugins: createPluginRegistry(),
+    pagedList: {
+      listen: (scope, listener) => listListeners.add(scope, listener),
+      scrollToCell(scope, index) {
+        listScrolls.push({ scope, index })
+      },
+    },
+    video: {
+      context(scope, id) {
+        const call = (action: VideoCall['action'], value?: number) =>
+          videoCalls.push(value === undefined ? { scope, id, action } : { scope, id, action, value })
+        return {
+          play: () => call('play'),
+          pause: () => call('pause'),
+          stop: () => call('stop'),
+          seek: (position) => call('seek', position),
+          playbackRate: (rate) => call('rate', rate),
+        }
+      },
+      listen: (scope, listener) => videoListeners.add(scope, listener),
+    },
+    ads: {
+      createRewardedVideoAd({ adpid }) {
+        const ad = createFakeRewardedAd(adpid)
+        rewardedAds.push(ad)
+        return ad
+      },
+    },
   }
 
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/\?.*$/, '')
@@ -239,6 +357,43 @@ export function createTestHost(options: TestHostOptions = {}) {
       return requests.filter(matcher(route))
     },
     lastToast: () => toasts[toasts.length - 1]?.title,
+    /** The video elements: what the app asked of them, and their events. */
+    video: {
+      calls: videoCalls,
+      /** The calls as short texts: "play 12", "seek 12 0", "rate 12 1.5". */
+      log: () => videoCalls.map((c) => [c.action, c.id, ...(c.value === undefined ? [] : [String(c.value)])].join(' ')),
+      clear: () => void videoCalls.splice(0),
+      /** An element reports an event (to the only listening page unless a scope is named). */
+      emit(event: VideoEvent, id: string, scope?: string) {
+        for (const listener of videoListeners.of(scope)) listener(event, id)
+      },
+      /** The element of `id` plays to its end. */
+      end(id: string, scope?: string) {
+        for (const listener of videoListeners.of(scope)) listener('ended', id)
+      },
+      scopes: videoListeners.scopes,
+    },
+    /** The paged list: the cells the app scrolled to, and scroll reports a test sends. */
+    pagedList: {
+      scrolls: listScrolls,
+      report(report: PagedListReport, scope?: string) {
+        for (const listener of listListeners.of(scope)) listener(report)
+      },
+      /** A swipe: a drag report, then the settled offset of cell `index` (cells one window high). */
+      swipeTo(index: number, scope?: string) {
+        const y = -index * deviceInfo.windowHeight
+        for (const listener of listListeners.of(scope)) listener({ y: y + 40, dragging: true })
+        for (const listener of listListeners.of(scope)) listener({ y, dragging: false })
+      },
+      scopes: listListeners.scopes,
+    },
+    /** The rewarded advertisements the app created, oldest first. */
+    ads: {
+      created: rewardedAds,
+      get last(): FakeRewardedAd | undefined {
+        return rewardedAds[rewardedAds.length - 1]
+      },
+    },
     currentRoute: () => stack.current?.route,
   }
 }
