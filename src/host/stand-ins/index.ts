@@ -2,8 +2,15 @@
 // callbacks and result records the app expects, and draws a plain screen of its own
 // where a phone would show one.
 
+import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
+import { registerStandInView } from './registry'
+import { browserYdLogin, YD_LOGIN } from './yd-login'
+import { browserWechat, WECHAT_OAUTH } from './wechat'
 
-export function installStandIns(_host: Host): void {
-  // Stand-ins register themselves here as they are built (plugins by name, overlays).
+// The screens load when a stand-in first shows one, so they cost the first load nothing.
+export function installStandIns(host: Host): void {
+  host.plugins.register(YD_LOGIN, browserYdLogin().plugin)
+  registerStandInView(YD_LOGIN, defineAsyncComponent(() => import('./YdLoginSheet.vue')))
+  host.plugins.register(WECHAT_OAUTH, browserWechat(host.ui))
 }

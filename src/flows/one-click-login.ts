@@ -1,0 +1,356 @@
+// One-click phone-number sign-in through the operator plugin "YD-Login". Six hosts
+// run it: the login page, the sign-in popup, the my tab, the goods detail page, the
+// player and the feed. The steps are the same everywhere; what differs between the
+// hosts is the table `oneClickHosts` below.
+//
+// Steps: register with the business id, ask whether one-click sign-in is possible
+// (`canAutoLogin`), pre-fetch the number, hand over the screen layout, show the
+// operator screen, and turn its tokens into an account on the server.
+
+import { reactive } from 'vue'
+import { AppConfig, settings } from '@/config'
+import * as AuthApi from '@/api/auth'
+import * as UserApi from '@/api/user'
+import { log, logFailure, masked } from '@/core/logger'
+import { host } from '@/host'
+import { isSignedIn, storeUserInfo, type ApiReply, type SignInData, type UserInfo } from '@/records'
+import { rejectionMessage } from '@/utils/request'
+import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/stand-ins/yd-login'
+import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from './sign-in'
+
+export type OneClickHostName = 'login' | 'loginpop' | 'my' | 'shopDetail' | 'player' | 'feed'
+
+/** What one host does differently. */
+export interface OneClickHostRules {
+  /** The number pre-fetch failed: a toast, or the login page. */
+  prefetchFailure: 'toast' | 'openLogin'
+  /** The "toLogin" widget: only close the screen, or open the login page and close. */
+  toLogin: 'close' | 'openLogin'
+  /** Milliseconds between a successful reply and the success action. */
+  delayMs: number
+  /** Sends the click report "注册成功" / "登录成功". */
+  report: boolean
+  /** The success action after closing the screen: go back, refresh the user record (always, or only while signed in), or neither. */
+  afterSuccess: 'goBack' | 'refresh' | 'refreshWhenSignedIn'
+  /** Emits the popup's closeLoginPop after the success action. */
+  emitsClose: boolean
+  /** A rejected sign-in request: toast and keep the screen up, or close it and toast. */
+  rejected: 'toastKeepOpen' | 'closeAndToast'
+  /** An authorisation that is neither success nor cancel: close, or close and open the login page. */
+  authFailure: 'close' | 'closeAndOpenLogin'
+}
+
+const popupLike: OneClickHostRules = {
+  prefetchFailure: 'openLogin',
+  toLogin: 'openLogin',
+  delayMs: 1000,
+  report: true,
+  afterSuccess: 'refreshWhenSignedIn',
+  emitsClose: false,
+  rejected: 'closeAndToast',
+  authFailure: 'close',
+}
+
+export const oneClickHosts: Record<OneClickHostName, OneClickHostRules> = {
+  login: {
+    prefetchFailure: 'toast',
+    toLogin: 'close',
+    delayMs: 2000,
+    report: true,
+    afterSuccess: 'goBack',
+    emitsClose: false,
+    rejected: 'toastKeepOpen',
+    authFailure: 'close',
+  },
+  loginpop: { ...popupLike, report: false, afterSuccess: 'refresh', emitsClose: true, authFailure: 'closeAndOpenLogin' },
+  my: popupLike,
+  shopDetail: popupLike,
+  player: { ...popupLike, report: false },
+  feed: { ...popupLike, report: false },
+}
+
+/** What a host page supplies. */
+export interface OneClickHooks {
+  /** The popup's closeLoginPop event. */
+  emitClose?(): void
+  /** The page's own user refresh (the goods detail page); replaces the flow's refresh. */
+  refreshUser?(): void
+  /** Receives the refreshed user record (the my tab keeps it in its `info`). */
+  onUserInfo?(info: UserInfo): void
+  /** Runs last, after the host's success action. */
+  onSuccess?(): void
+}
+
+export type OneClickHookName = keyof OneClickHooks
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const ACCOUNT_QUESTION_ROUTE = '/pages/account-question/account-question'
+export const NETWORK_HINT = '请检查网络，必须开启蜂窝流量，必须上网网卡为移动、电信、联通运营商'
+export const PREFETCH_FAILED = '网络错误,请稍后重试'
+export const RECOGNISING = '正在识别手机号码'
+
+/** The operator screen's layout, handed to the plugin unchanged by every host. */
+export const loginconfig: YdLoginConfig = {
+  statusBarColor: '#ffffff',
+  isStatusBarDarkColor: true,
+  isHideLogo: false,
+  logoIconName: 'icon',
+  backgroundImage: 'loginbgnew',
+  logoWidth: 200,
+  logoHeight: 70,
+  logoTopYOffset: 90,
+  maskNumberColor: '#000000',
+  maskNumberSize: 25,
+  maskNumberTopYOffset: 190,
+  sloganSize: 13,
+  sloganColor: '#9A9A9A',
+  sloganTopYOffset: 240,
+  loginBtnText: '一键登录',
+  loginBtnTextColor: '#ffffff',
+  loginBtnWidth: 300,
+  loginBtnHeight: 45,
+  loginBtnTopYOffset: 280,
+  loginBtnBackgroundRes: 'static/launchImage.png',
+  privacyState: false,
+  privacyTextColor: '#292929',
+  privacyProtocolColor: '#3F51B5',
+  privacySize: 13,
+  privacyBottomYOffset: 24,
+  privacyMarginLeft: 40,
+  privacyMarginRight: 40,
+  isPrivacyTextGravityCenter: false,
+  checkBoxGravity: 48,
+  checkedImageName: 'static/checkedImageName.png',
+  unCheckedImageName: 'static/unCheckedImageName.png',
+  privacyTextStart: '我已阅读并同意',
+  protocolText: '用户协议',
+  protocolLink: `${settings.imageBase}platform/vintarohall/useragreement.html`,
+  privacyTextEnd: '',
+  isHidePrivacySmh: true,
+  protocolNavTitle: '一键登录服务条款',
+  protocolNavColor: '#FFFFFF',
+  widgets: [
+    {
+      viewId: 'toLogin',
+      type: 'TextView',
+      left: 30,
+      top: 330,
+      right: 0,
+      bottom: 0,
+      width: 300,
+      height: 48,
+      clickable: false,
+      text: '其他方式登录',
+      font: 12,
+      textColor: '#1a8cf7',
+      backgroundColor: '#ffffff',
+      cornerRadius: 20,
+    },
+  ],
+}
+
+function isOnTop(route: string): boolean {
+  const pages = host.pages.getCurrentPages()
+  return `/${pages[pages.length - 1]?.route ?? ''}` === route
+}
+
+function toast(title: string): void {
+  if (title !== '') host.ui.showToast({ title, icon: 'none' })
+}
+
+export class OneClickLogin {
+  readonly rules: OneClickHostRules
+  private readonly state = reactive({
+    canAutoLogin: false,
+    /** From the tap until the operator screen closes (or the flow falls back). */
+    active: false,
+    /** An authorisation is being turned into an account, or its success delay runs. */
+    signingIn: false,
+  })
+
+  constructor(
+    readonly hostName: OneClickHostName,
+    private readonly hooks: OneClickHooks = {},
+  ) {
+    this.rules = oneClickHosts[hostName]
+  }
+
+  /** One-click sign-in is possible on this device now. */
+  get canAutoLogin(): boolean {
+    return this.state.canAutoLogin
+  }
+
+  set canAutoLogin(value: boolean) {
+    this.state.canAutoLogin = value
+  }
+
+  /** The flow is under way (loading, operator screen or sign-in). */
+  get active(): boolean {
+    return this.state.active
+  }
+
+  private plugin(): YdLoginPlugin | undefined {
+    return host.plugins.get<YdLoginPlugin>(YD_LOGIN)
+  }
+
+  /** Registers with the business id; on success asks whether one-click sign-in is possible. */
+  initYiDun(): void {
+    const plugin = this.plugin()
+    if (!plugin) {
+      log.warn('one-click sign-in plugin missing; the login page stays the way in')
+      return
+    }
+    plugin.registerWithBusinessID({ businessId: AppConfig.YDid, loginType: 'quickLogin', timeout: 3000 }, (result) => {
+      if (result?.success) this.checkYiDun()
+      else host.ui.showToast({ title: NETWORK_HINT, icon: 'none', duration: 300 })
+    })
+  }
+
+  checkYiDun(): void {
+    this.plugin()?.shouldQuickLogin((result) => {
+      this.canAutoLogin = result?.success === true
+    })
+  }
+
+  /** The entry of every host but the login page: one-click when possible, else the login page. */
+  login(): void {
+    if (this.canAutoLogin) this.userClickoneLogin()
+    else this.openLogin()
+  }
+
+  /** Pre-fetches the number, lays out the operator screen and asks for the authorisation. */
+  userClickoneLogin(): void {
+    const plugin = this.plugin()
+    if (!plugin) {
+      this.openLogin()
+      return
+    }
+    // A second tap while the first is under way would open a second screen.
+    if (this.state.active) return
+    this.state.active = true
+    host.ui.showLoading(RECOGNISING)
+    plugin.getPhoneNumberCompletion((result) => {
+      if (!result?.success) {
+        this.state.active = false
+        if (this.rules.prefetchFailure === 'toast') {
+          toast(PREFETCH_FAILED)
+        } else {
+          host.ui.hideLoading()
+          this.openLogin()
+        }
+        return
+      }
+      host.ui.hideLoading()
+      plugin.setCustomView(loginconfig, (widget) => this.onWidget(widget?.viewId))
+      this.userAgreeLogin()
+    })
+  }
+
+  /** Waits for the viewer on the operator screen and signs in with its tokens. */
+  userAgreeLogin(): void {
+    const plugin = this.plugin()
+    if (!plugin) return
+    this.state.active = true
+    plugin.cucmctAuthorizeLoginCompletion((result) => this.onAuthorised(result))
+  }
+
+  private onWidget(viewId: string | undefined): void {
+    if (viewId === 'toLogin') {
+      if (this.rules.toLogin === 'openLogin') this.openLogin()
+      this.close()
+    } else if (viewId === 'toTips') {
+      void host.pages.navigateTo(ACCOUNT_QUESTION_ROUTE)
+      this.close()
+    }
+  }
+
+  private onAuthorised(result: YdAuthResult | undefined): void {
+    if (result?.cancel) {
+      this.close()
+      return
+    }
+    if (!result?.success) {
+      log.warn('one-click authorisation failed', masked(result))
+      this.close()
+      if (this.rules.authFailure === 'closeAndOpenLogin') this.openLogin()
+      return
+    }
+    // The screen's button answers every tap; one sign-in at a time.
+    if (this.state.signingIn) return
+    this.state.signingIn = true
+    const { invitecode, os_name, tfid } = signInFields()
+    AuthApi.userOneClickLogin({
+      accessToken: String(result.accessToken ?? ''),
+      token: String(result.token ?? ''),
+      os_name,
+      invitecode,
+      tfid,
+      business_channel: 1,
+    }).then(
+      (reply) => this.onReply(reply),
+      (reason: unknown) => this.onRejected(reason),
+    )
+  }
+
+  private onReply(reply: ApiReply<SignInData>): void {
+    if (!isSuccessReply(reply) || !storeSignInReply(reply)) {
+      // The operator's tokens are spent: close the screen and say why, rather than leave it waiting.
+      log.warn('one-click sign-in refused', masked(reply))
+      this.close()
+      toast(replyMessage(reply) || '登录失败')
+      return
+    }
+    if (this.rules.report) reportSignIn(reply)
+    toast(replyMessage(reply))
+    setTimeout(() => this.afterSuccess(), this.rules.delayMs)
+  }
+
+  private onRejected(reason: unknown): void {
+    log.warn('one-click sign-in rejected', masked(reason))
+    this.state.signingIn = false
+    if (this.rules.rejected === 'closeAndToast') this.close()
+    toast(rejectionMessage(reason))
+  }
+
+  private afterSuccess(): void {
+    this.close()
+    switch (this.rules.afterSuccess) {
+      case 'goBack':
+        // Only while the login page is still on top: had the viewer left it, going
+        // back would close the page that opened it.
+        if (isOnTop(LOGIN_ROUTE)) host.pages.navigateBack(1)
+        break
+      case 'refresh':
+        this.refreshUser(false)
+        break
+      case 'refreshWhenSignedIn':
+        this.refreshUser(true)
+        break
+    }
+    if (this.rules.emitsClose) this.hooks.emitClose?.()
+    this.hooks.onSuccess?.()
+  }
+
+  private refreshUser(onlyWhenSignedIn: boolean): void {
+    if (this.hooks.refreshUser) {
+      this.hooks.refreshUser()
+      return
+    }
+    if (onlyWhenSignedIn && !isSignedIn()) return
+    UserApi.getCurrentUserInfo().then((reply) => {
+      if (!reply.data || typeof reply.data !== 'object') return
+      storeUserInfo(reply.data)
+      this.hooks.onUserInfo?.(reply.data)
+    }, logFailure('user record refresh after one-click sign-in failed'))
+  }
+
+  private close(): void {
+    this.state.active = false
+    this.state.signingIn = false
+    this.plugin()?.closeAuthController()
+  }
+
+  private openLogin(): void {
+    void host.pages.navigateTo(LOGIN_ROUTE)
+  }
+}

@@ -1,0 +1,72 @@
+// What every SMS, WeChat and one-click sign-in shares: the common request fields,
+// the test of a sign-in reply, storing the sign-in state and the click report that
+// follows it.
+
+import * as IndexApi from '@/api/index'
+import { log, logFailure } from '@/core/logger'
+import { host } from '@/host'
+import { readOaid, storeSignIn, StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
+import { replyCodeOf } from '@/utils/request'
+
+/** The fields every sign-in body carries. */
+export interface SignInCommon {
+  invitecode: ''
+  os_name: 'Android'
+  /** The stored promotion id; the empty text once a sign-in has spent it. */
+  tfid: Id
+}
+
+export function signInFields(): SignInCommon {
+  const tfid = host.storage.get(StorageKeys.tfid)
+  return {
+    invitecode: '',
+    os_name: 'Android',
+    tfid: typeof tfid === 'number' || typeof tfid === 'string' ? tfid : '',
+  }
+}
+
+/** The reply code is 1, compared as a number (the text "1" passes too). */
+export function isSuccessReply(reply: ApiReply | undefined | null): boolean {
+  if (!reply || typeof reply !== 'object') return false
+  const code = replyCodeOf(reply)
+  return code !== undefined && code !== '' && Number(code) === 1
+}
+
+function isNewUser(flag: Flag | undefined): boolean {
+  return flag === true || flag === 1 || flag === '1'
+}
+
+/** The click-report label of a sign-in. */
+export function signInLabel(isNewUserFlag: Flag | undefined): '注册成功' | '登录成功' {
+  return isNewUser(isNewUserFlag) ? '注册成功' : '登录成功'
+}
+
+/**
+ * Stores a successful sign-in: token, userInfo and isLogin together, then the
+ * promotion id is removed. A reply that lacks the user record or its token stores
+ * nothing and answers false, so no page reports a sign-in that did not happen.
+ */
+export function storeSignInReply(reply: ApiReply<SignInData>): boolean {
+  const userinfo = reply.data?.userinfo
+  const token = userinfo?.token
+  if (!userinfo || typeof userinfo !== 'object' || typeof token !== 'string' || token === '') {
+    log.warn('sign-in reply without a user record or token; nothing stored')
+    return false
+  }
+  storeSignIn(token, userinfo)
+  return true
+}
+
+/** The click report after a sign-in: "注册成功" for a new account, "登录成功" otherwise. Only logged. */
+export function reportSignIn(reply: ApiReply<SignInData>): void {
+  IndexApi.clickReport({ oaid: readOaid(), module: signInLabel(reply.data?.is_new_user) }).then(
+    () => log.info('sign-in click report sent'),
+    logFailure('sign-in click report failed'),
+  )
+}
+
+/** The text shown after a sign-in or for its failure: the reply's msg. */
+export function replyMessage(reply: ApiReply | undefined | null): string {
+  const msg = reply?.msg
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+}
