@@ -2,6 +2,8 @@
 
 import { type Api, type Call, int, ok, optionalId, paginate, pageArgs, pathId, refuse, text } from '../http'
 import { type Drama, dateTimeText, link, tvRow } from '../state'
+import { richArticles } from '../fixtures/articles'
+import { onShelf } from '../fixtures/shelves'
 
 const ARTICLES: Record<number, { title: string; author: string; read_num: number; content: string }> = {
   1: {
@@ -43,7 +45,7 @@ function filterDramas(call: Call): Drama[] {
   let rows = call.state.catalogue.filter(
     (d) =>
       ids.every((id) => d.classIds.includes(id)) &&
-      (category === '' || d.video_category === category) &&
+      (category === '' || d.video_category === category || onShelf(category, d.id)) &&
       (search === '' || d.name.includes(search)),
   )
   const sort = text(input, 'sort')
@@ -103,7 +105,7 @@ export function indexRoutes(api: Api): void {
   api.get('/attachment/placard', (call) => ok({ url: link(call.origin, '/media/poster/placard.svg') }))
 
   api.post('/index/article_detail/id/:id', (call) => {
-    const article = ARTICLES[pathId(call.param())]
+    const article = ARTICLES[pathId(call.param())] ?? richArticles[pathId(call.param())]
     if (!article) refuse('文章不存在')
     return ok({ id: pathId(call.param()), ...article, createtime: '2024-06-01 10:00:00' })
   })

@@ -1,0 +1,53 @@
+// What the drama cards of the discovery pages show and where a tap leads: the
+// player route, the tag colour, the category line, the rank label colours.
+
+import { settings } from '@/config'
+import { buildUrl } from '@/core/url'
+import { isZoneDrama, type Id, type Tv } from '@/records'
+
+export const PLAYER_ROUTE = '/pages/player/player'
+
+/** The tag label's colour when the record names none. */
+export const DEFAULT_TAG_COLOR = '#02ac87'
+
+/** Rank label backgrounds: the top three, then every later rank. */
+export const RANK_COLORS = ['#f99772', '#fdb54e', '#ffd34d'] as const
+export const LATER_RANK_COLOR = '#9e9a99'
+
+/**
+ * The player's address for a drama: `tv_id`, then `series` when there is one, then
+ * `isZone=true` unless the record is an ordinary drama (`cate_type` 0 or "0").
+ */
+export function playerUrl(tvId: Id, series: number | string | null | undefined, record: { cate_type?: number | string | null }): string {
+  const hasSeries = series !== undefined && series !== null && series !== ''
+  return buildUrl(PLAYER_ROUTE, {
+    tv_id: tvId,
+    series: hasSeries ? series : undefined,
+    isZone: isZoneDrama(record) ? 'true' : undefined,
+  })
+}
+
+/** A picture under the front-end image base. */
+export function frontImage(path: string): string {
+  return `${settings.imageBase}${path}`
+}
+
+export function tagColor(tv: Pick<Tv, 'tags_color'>): string {
+  return tv.tags_color ? tv.tags_color : DEFAULT_TAG_COLOR
+}
+
+/** "<video_category> · <total_episodes>集" */
+export function categoryLine(tv: Pick<Tv, 'video_category' | 'total_episodes'>, serie: string): string {
+  return `${tv.video_category ?? ''} · ${tv.total_episodes ?? 0}${serie}`
+}
+
+/** The rank label colour of the card at `index` (0-based). */
+export function rankColor(index: number): string {
+  return RANK_COLORS[index] ?? LATER_RANK_COLOR
+}
+
+/** The rows of a paged reply, or an empty list when the reply carries none. */
+export function rowsOf<T>(data: { data?: T[] | null } | null | undefined): T[] {
+  const rows = data?.data
+  return Array.isArray(rows) ? rows : []
+}

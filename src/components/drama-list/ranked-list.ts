@@ -1,0 +1,72 @@
+// The ranked grid of dramas shared by the category page and the five list pages:
+// one request, a grid of two cards per row with the rank label, a tap opens the
+// player at the drama's default episode. The five list pages differ only in the
+// arguments of their one request (`shelves`).
+
+import { Page } from '@/core/page'
+import * as IndexApi from '@/api/index'
+import { host } from '@/host'
+import { logFailure } from '@/core/logger'
+import { playerUrl, rankColor, rowsOf } from '@/components/drama-card/drama-card'
+import type { Tv } from '@/records'
+
+export type ShelfName = 'rank' | 'hot' | 'newest' | 'hotplay' | 'news'
+
+/** The one request of each list page. */
+export const shelves: Record<ShelfName, IndexApi.TvListQuery> = {
+  rank: { page: 0, pageSize: 20, sort: 'sort' },
+  hot: { page: 0, pageSize: 10, video_category: '逆袭剧场' },
+  newest: { page: 0, pageSize: 10, video_category: '热血剧场' },
+  hotplay: { page: 0, pageSize: 10, video_category: '最新热剧' },
+  news: { page: 0, pageSize: 10, video_category: '情感剧场' },
+}
+
+/** A page that shows one ranked grid. */
+export class RankedGridPage extends Page {
+  videoList: Tv[] = []
+  offset = 0
+  limit = 10
+  /** The grid's request has been answered (or failed): the empty state may show. */
+  loaded = false
+  /** Each grid request is a round; a reply of an older round is dropped. */
+  private gridRound = 0
+
+  protected async loadGrid(query: IndexApi.TvListQuery, replace: boolean): Promise<void> {
+    const round = ++this.gridRound
+    try {
+      const rows = rowsOf((await IndexApi.getTvList(query)).data)
+      if (round !== this.gridRound) return
+      this.videoList = replace ? rows : [...this.videoList, ...rows]
+    } catch (reason) {
+      if (round === this.gridRound) logFailure('ranked list failed')(reason)
+    } finally {
+      if (round === this.gridRound) this.loaded = true
+    }
+  }
+
+  /** The rank label's colour of the card at `index` (0-based). */
+  rankColor(index: number): string {
+    return rankColor(index)
+  }
+
+  /** No episode is given: the player opens at its own default. */
+  toVideoDetail(item: Tv): void {
+    void host.pages.navigateTo(playerUrl(item.id, undefined, item))
+  }
+}
+
+/** One of the five list pages: asks once for its fixed list and shows it. */
+export class CategoryShelfPage extends RankedGridPage {
+  readonly query: IndexApi.TvListQuery
+
+  constructor(name: ShelfName) {
+    super()
+    this.query = { ...shelves[name] }
+    this.offset = this.query.page ?? 0
+    this.limit = this.query.pageSize ?? this.limit
+  }
+
+  onLoad(): void {
+    void this.loadGrid(this.query, false)
+  }
+}

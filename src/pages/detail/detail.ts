@@ -1,0 +1,7 @@
+import { ANONYMOUS, ArticlePage } from './article'
+
+export default class DetailPage extends ArticlePage {
+  constructor() {
+    super(ANONYMOUS)
+  }
+}

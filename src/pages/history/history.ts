@@ -1,0 +1,80 @@
+// The watch history: one row per drama with its last watched episode, each row
+// deletable. When the server answers a delete with 9999 the page falls back to
+// the history kept on the device.
+
+import { Page } from '@/core/page'
+import * as HistoryApi from '@/api/history'
+import { host } from '@/host'
+import { logFailure } from '@/core/logger'
+import { rejectionCode } from '@/utils/request'
+import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { PageStorageKeys, sameId, type Id, type TvHistory } from '@/records'
+
+export const DELETE_TITLE = '是否确认删除该记录'
+/** The server's answer that sends a delete to the history kept on the device. */
+export const LOCAL_HISTORY_CODE = 9999
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export default class HistoryPage extends Page {
+  watching: TvHistory[] = []
+  offset = 1
+  limit = 100
+  loaded = false
+  badge = frontImage('platform/vintarohall/jiaobiao.png')
+  /** Rows whose delete is being confirmed or sent, by drama id. */
+  private removing = new Set<string>()
+
+  onLoad(): void {
+    HistoryApi.getHistoryTvList({ page: this.offset, pageSize: this.limit })
+      .then((reply) => {
+        this.watching.push(...rowsOf(reply.data))
+      }, logFailure('history list failed'))
+      .finally(() => (this.loaded = true))
+  }
+
+  seriesOf(row: TvHistory): number | string {
+    return row.series ? row.series : 1
+  }
+
+  toVideoDetail(row: TvHistory): void {
+    void host.pages.navigateTo(playerUrl(row.tv_id, this.seriesOf(row), row))
+  }
+
+  async deleteItem(row: TvHistory): Promise<void> {
+    const id = String(row.tv_id)
+    if (this.removing.has(id)) return
+    this.removing.add(id)
+    try {
+      const answer = await host.ui.showModal({ title: DELETE_TITLE, showCancel: true })
+      if (!answer.confirm) return
+      try {
+        await HistoryApi.delHistory(row.tv_id)
+        this.removeFirst(row.tv_id)
+      } catch (reason) {
+        if (rejectionCode(reason) === LOCAL_HISTORY_CODE) this.deleteLocally(row.tv_id)
+        else logFailure('history delete failed')(reason)
+      }
+    } finally {
+      this.removing.delete(id)
+    }
+  }
+
+  private removeFirst(tvId: Id): void {
+    const at = this.watching.findIndex((one) => sameId(one.tv_id, tvId))
+    if (at >= 0) this.watching.splice(at, 1)
+  }
+
+  /** Removes the first local entry of the drama and shows the local list. */
+  private deleteLocally(tvId: Id): void {
+    const stored = host.storage.get(PageStorageKeys.playHistoryList)
+    if (!Array.isArray(stored) || !stored.length) return
+    const at = stored.findIndex((entry) => isRecord(entry) && sameId(entry.tv_id as Id, tvId))
+    if (at < 0) return
+    stored.splice(at, 1)
+    host.storage.set(PageStorageKeys.playHistoryList, stored)
+    this.watching = stored.filter(isRecord) as unknown as TvHistory[]
+  }
+}

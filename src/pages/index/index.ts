@@ -1,0 +1,425 @@
+// The theater tab, the app's entry page. Besides the drama grid with its class tabs,
+// chips and class popup it does the launch work: the user refresh, the advertising
+// id, the first-install report and the launch click reports.
+//
+// The grid loads one request at a time. Each load of page 1 (a new class, a pull,
+// a tab) starts a new "list round"; a reply of an older round is dropped, so a slow
+// reply never lands in the grid of a newer choice. A page that failed is asked for
+// again on the next bottom event instead of being skipped.
+
+import { Page, isNotNull, isNull } from '@/core/page'
+import * as IndexApi from '@/api/index'
+import * as HistoryApi from '@/api/history'
+import * as UserApi from '@/api/user'
+import { host } from '@/host'
+import { log, logFailure, masked } from '@/core/logger'
+import { VersionCheck } from '@/flows/version-check'
+import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { PageStorageKeys, StorageKeys, isSignedIn, readOaid, storeUserInfo, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
+import type { Query } from '@/host/types'
+
+/** A class of the tree as the page keeps it: children always a list. */
+export interface ClassNode extends TvClass {
+  childlist: ClassNode[]
+  xid?: number
+  yid?: number
+  pid?: number
+  spacer?: string
+}
+
+/** The recommend chip, put in front of the first tab's children. */
+export const RECOMMEND_CHIP: Readonly<ClassNode> = Object.freeze({ id: 0, name: '推荐', xid: 0, yid: 0, pid: 0, spacer: '', childlist: [] })
+
+export const Reports = {
+  launch: '启动APP',
+  signedInToday: '用户今天登录',
+  welfarePopup: '首页福利大转盘弹窗',
+} as const
+
+export const Delays = {
+  /** After load: the install report and the launch reports. */
+  launchReports: 200,
+  /** After each show: the last-watched lookup. */
+  lastView: 500,
+  /** After the welfare popup is closed with its icon: the update popup. */
+  updatePopup: 200,
+} as const
+
+export const CHANNEL_PLUGIN = 'geek-cat-WalleModule'
+export const WELFARE_ROUTE = '/pages/welfare/welfare'
+
+type PullFlag = 0 | 1
+type ClassId = Id | ''
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The class tree as it came, with every node checked and every child list made a list. */
+export function normaliseTree(data: unknown): ClassNode[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((node): node is TvClass => isRecord(node) && (typeof node.id === 'number' || typeof node.id === 'string'))
+    .map((node) => ({ ...node, name: typeof node.name === 'string' ? node.name : '', childlist: normaliseTree(node.childlist) }))
+}
+
+function listOf(rows: unknown): Tv[] {
+  return Array.isArray(rows) ? (rows as Tv[]) : []
+}
+
+interface PopupGroup {
+  node: ClassNode
+  /** The class's index in `popclassList`, which becomes `activej` when confirmed. */
+  index: number
+}
+
+export default class IndexPage extends Page {
+  classList: ClassNode[] = []
+  active = 0
+  activej = 0
+  tabId: ClassId = ''
+  pclassId: ClassId = ''
+  cclassId: ClassId = ''
+  tclassId: ClassId = ''
+  popclassList: ClassNode[] = []
+  offset = 1
+  limit = 10
+  isreset: PullFlag = 0
+  videoList: Tv[] = []
+  searchholdText = '请输入关键词'
+  last_view: Partial<TvHistory> = {}
+  showwelfarePopImg = false
+  showClassPop = false
+  /** The class popup's pending choice. */
+  selectCid: ClassId = ''
+  selectTid: ClassId = ''
+  selectIndex = -1
+  version = new VersionCheck('index')
+  /** A list request of the current round is on its way. */
+  loading = false
+
+  /** The current list round; replies of older rounds are dropped. */
+  private listRound = 0
+  /** The round whose page 1 the grid holds; another value means the grid is not the current choice's yet. */
+  private gridRound = -1
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+
+  // ---- lifecycle -------------------------------------------------------------
+
+  onLoad(query: Query): void {
+    if (isSignedIn()) {
+      UserApi.getCurrentUserInfo().then((reply) => {
+        if (isRecord(reply.data)) storeUserInfo(reply.data as UserInfo)
+      }, logFailure('user refresh failed'))
+    }
+    host.device.getAdvertisingId().then((oaid) => {
+      if (typeof oaid === 'string' && oaid !== '') host.storage.set(StorageKeys.oaid, oaid)
+      else log.warn('the device gave no advertising id')
+    }, logFailure('advertising id failed'))
+    const installed = host.storage.get(PageStorageKeys.hasLoginover)
+    if (isNull(installed) || installed === false) this.later(Delays.launchReports, () => this.reportInstall())
+    this.showwelfarePopImg = true
+    void this.reloadClasses(0)
+    if (isNotNull(query.tfid)) host.storage.set(StorageKeys.tfid, query.tfid)
+    this.later(Delays.launchReports, () => this.reportLaunch())
+  }
+
+  onShow(): void {
+    this.askChannel()
+    void this.version.onShow()
+    this.showClassPop = false
+    this.later(Delays.lastView, () => this.lookUpLastView())
+  }
+
+  onUnload(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
+
+  onPullDownRefresh(): void {
+    void this.reloadClasses(1)
+  }
+
+  onReachBottom(): void {
+    if (this.loading) return
+    // The grid does not hold the current choice yet (its page 1 failed): ask for page 1 again.
+    if (this.gridRound !== this.listRound) void this.loadFirstPage(this.isRecommend ? this.isreset : 0)
+    else void this.loadNextPage()
+  }
+
+  // ---- launch work -----------------------------------------------------------
+
+  private reportInstall(): void {
+    IndexApi.firstinstall({ oaid: readOaid(), model: host.device.info().model, version: host.app.versionName }).then(
+      () => host.storage.set(PageStorageKeys.hasLoginover, true),
+      logFailure('install report failed; it is sent again at the next start'),
+    )
+  }
+
+  private reportLaunch(): void {
+    if (isSignedIn()) this.clickReport(Reports.signedInToday)
+    this.clickReport(Reports.launch)
+  }
+
+  private clickReport(module: string): void {
+    IndexApi.clickReport({ oaid: readOaid(), module }).catch(logFailure(`click report "${module}" failed`))
+  }
+
+  /** The install-channel plugin is asked on every show; its answer only goes to the log. */
+  private askChannel(): void {
+    const plugin = host.plugins.get<{ getChannelFunc?: () => unknown }>(CHANNEL_PLUGIN)
+    if (typeof plugin?.getChannelFunc !== 'function') {
+      log.info(`${CHANNEL_PLUGIN} is not installed`)
+      return
+    }
+    try {
+      Promise.resolve(plugin.getChannelFunc()).then((answer) => log.info('install channel', masked(answer)), logFailure('install channel failed'))
+    } catch (error) {
+      logFailure('install channel failed')(error)
+    }
+  }
+
+  private lookUpLastView(): void {
+    if (!isSignedIn()) return
+    HistoryApi.getHistoryTvList({ page: 1, pageSize: 1 }).then((reply) => {
+      const first = rowsOf(reply.data)[0]
+      this.last_view = isRecord(first) ? { ...first } : {}
+    }, logFailure('last watched lookup failed'))
+  }
+
+  // ---- classes and the grid ----------------------------------------------------
+
+  /** The first tab with its recommend chip is chosen: the grid shows the recommend list. */
+  get isRecommend(): boolean {
+    return this.active === 0 && this.activej === 0
+  }
+
+  /** Loads the class tree, keeps the choice, reloads page 1 and stops the refresh indicator, whatever the replies. */
+  async reloadClasses(pull: PullFlag): Promise<void> {
+    this.offset = 1
+    // The grid no longer stands for the choice until page 1 is back; no paging meanwhile.
+    this.listRound++
+    this.loading = true
+    try {
+      try {
+        const reply = await IndexApi.getTvCls()
+        this.applyClasses(reply.data)
+      } catch (reason) {
+        // The grid still reloads for the choice the page holds.
+        logFailure('class tree failed')(reason)
+      }
+      await this.loadFirstPage(pull)
+    } finally {
+      host.pages.stopPullDownRefresh()
+    }
+  }
+
+  private applyClasses(data: unknown): void {
+    const tree = normaliseTree(data)
+    tree[0]?.childlist.unshift({ ...RECOMMEND_CHIP, childlist: [] })
+    this.classList = tree
+    // A shorter tree than before: fall back to the recommend chip rather than point at nothing.
+    if (this.active >= tree.length) {
+      this.active = 0
+      this.activej = 0
+      this.cclassId = ''
+      this.tclassId = ''
+    }
+    const tab = tree[this.active]
+    this.tabId = tab?.id ?? ''
+    this.pclassId = this.tabId
+    this.popclassList = tab?.childlist ?? []
+    if (this.activej > 0 && this.activej >= this.popclassList.length) {
+      this.activej = 0
+      this.cclassId = this.active === 0 ? '' : (this.popclassList[0]?.id ?? '')
+      this.tclassId = ''
+    }
+  }
+
+  private classQuery(page: number): IndexApi.TvListQuery {
+    return { page, pageSize: this.limit, fid: this.pclassId, cid: this.cclassId, tid: this.tclassId }
+  }
+
+  /** Page 1 of the current choice: the recommend list with the pull flag, or the class list. */
+  async loadFirstPage(pull: PullFlag = 0): Promise<void> {
+    const round = ++this.listRound
+    this.offset = 1
+    this.loading = true
+    try {
+      if (this.isRecommend) {
+        this.isreset = pull
+        const data = (await IndexApi.newtvlist({ page: 1, pull })).data ?? {}
+        if (round !== this.listRound) return
+        const grid = pull === 1 ? [...listOf(data.three), ...listOf(data.data)] : listOf(data.ten)
+        this.videoList = grid
+        const firstName = grid[0]?.name
+        if (typeof firstName === 'string' && firstName !== '') this.searchholdText = firstName
+      } else {
+        const reply = await IndexApi.getTvList(this.classQuery(1))
+        if (round !== this.listRound) return
+        this.videoList = rowsOf(reply.data)
+      }
+      this.gridRound = round
+    } catch (reason) {
+      if (round === this.listRound) logFailure('first page failed')(reason)
+    } finally {
+      if (round === this.listRound) this.loading = false
+    }
+  }
+
+  private async loadNextPage(): Promise<void> {
+    const round = this.listRound
+    const page = this.offset + 1
+    this.loading = true
+    try {
+      const rows = this.isRecommend
+        ? listOf((await IndexApi.newtvlist({ page, pull: this.isreset })).data?.data)
+        : rowsOf((await IndexApi.getTvList(this.classQuery(page))).data)
+      if (round !== this.listRound) return
+      this.offset = page
+      if (rows.length) this.videoList.push(...rows)
+    } catch (reason) {
+      // The page number stays, so the next bottom event asks for the same page.
+      if (round === this.listRound) logFailure(`page ${page} failed`)(reason)
+    } finally {
+      if (round === this.listRound) this.loading = false
+    }
+  }
+
+  /** A tap on the tab at `index`. */
+  tabClick(index: number): void {
+    const tab = this.classList[index]
+    if (!tab) return
+    this.offset = 1
+    this.tabId = tab.id
+    this.pclassId = tab.id
+    this.active = index
+    this.activej = 0
+    this.tclassId = ''
+    this.popclassList = tab.childlist
+    if (index !== 0) {
+      this.cclassId = tab.childlist[0]?.id ?? ''
+      void this.loadFirstPage(0)
+    } else {
+      void this.reloadClasses(0)
+    }
+  }
+
+  /** A tap on the chip at `index` of the chosen tab. */
+  chipClick(index: number): void {
+    const chip = this.popclassList[index]
+    if (!chip) return
+    this.activej = index
+    this.offset = 1
+    this.cclassId = chip.id
+    this.tclassId = ''
+    void this.loadFirstPage(0)
+  }
+
+  // ---- the class popup -------------------------------------------------------
+
+  /** What the popup lists: on the first tab its classes but the recommend chip, elsewhere nothing. */
+  get popupGroups(): PopupGroup[] {
+    if (this.active !== 0) return []
+    return this.popclassList.map((node, index) => ({ node, index })).filter((group) => group.index !== 0)
+  }
+
+  openClassPop(): void {
+    this.showClassPop = true
+  }
+
+  pickThird(group: PopupGroup, third: ClassNode): void {
+    this.selectCid = group.node.id
+    this.selectTid = third.id
+    this.selectIndex = group.index
+  }
+
+  isPicked(third: ClassNode): boolean {
+    return this.selectTid !== '' && String(this.selectTid) === String(third.id)
+  }
+
+  private clearPick(): void {
+    this.selectCid = ''
+    this.selectTid = ''
+    this.selectIndex = -1
+  }
+
+  confirmClassPop(): void {
+    if (isNotNull(this.tabId) && isNotNull(this.selectCid) && isNotNull(this.selectTid) && this.selectIndex >= 0) {
+      this.cclassId = this.selectCid
+      this.tclassId = this.selectTid
+      this.activej = this.selectIndex
+      this.offset = 1
+      void this.loadFirstPage(0)
+      this.showClassPop = false
+    } else {
+      this.clearPick()
+    }
+  }
+
+  cancelClassPop(): void {
+    this.clearPick()
+    this.showClassPop = false
+  }
+
+  // ---- opening other pages ---------------------------------------------------
+
+  openSearch(): void {
+    this.goPage('index', 'search')
+  }
+
+  /** A card always opens episode 1. */
+  toVideoDetail(item: Tv): void {
+    void host.pages.navigateTo(playerUrl(item.id, 1, item))
+  }
+
+  // ---- the continue-watching bar ---------------------------------------------
+
+  get showLastView(): boolean {
+    return typeof this.last_view.pic === 'string' && this.last_view.pic !== ''
+  }
+
+  /** The episode the bar shows and opens: the record's, or 1. */
+  get lastSeries(): number | string {
+    const series = this.last_view.series
+    return isNull(series) || series === 0 ? 1 : (series as number)
+  }
+
+  continueVideoDetail(): void {
+    const record = this.last_view
+    if (isNull(record.tv_id)) return
+    void host.pages.navigateTo(playerUrl(record.tv_id as Id, this.lastSeries, record))
+  }
+
+  closeLastView(): void {
+    this.last_view = { ...this.last_view, pic: '' }
+  }
+
+  // ---- the welfare popup and the update popup ---------------------------------
+
+  openWelfarePop(): void {
+    this.showwelfarePopImg = true
+  }
+
+  toWelfare(): void {
+    this.clickReport(Reports.welfarePopup)
+    host.storage.set(StorageKeys.isindexjump, true)
+    void host.pages.switchTab(WELFARE_ROUTE)
+    this.showwelfarePopImg = false
+  }
+
+  closeIndexjump(): void {
+    this.showwelfarePopImg = false
+    this.later(Delays.updatePopup, () => {
+      if (this.version.hasNewVersion) this.version.openPopup()
+    })
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      run()
+    }, ms)
+    this.timers.add(timer)
+  }
+}
