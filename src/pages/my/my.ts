@@ -1,0 +1,420 @@
+// The my tab: the user card (or the sign-in prompt for a guest), the settings entry
+// with its new-version dot, three shortcuts, and the viewer's three lists of dramas:
+// watch history, followed dramas and liked episodes. The followed list has an edit
+// mode for unfollowing several dramas at once.
+//
+// The tab lives for the whole app run; its lists, edit mode, selection and the
+// new-version dot survive leaving and re-entering it.
+
+import { reactive } from 'vue'
+import { Page } from '@/core/page'
+import { t } from '@/core/i18n'
+import { log, logFailure } from '@/core/logger'
+import { host } from '@/host'
+import * as HistoryApi from '@/api/history'
+import * as TvApi from '@/api/tv'
+import * as UserApi from '@/api/user'
+import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { OneClickLogin } from '@/flows/one-click-login'
+import { VersionCheck } from '@/flows/version-check'
+import { isSignedIn, readUserInfo, sameId, storeUserInfo, type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
+
+export type ListView = 'history' | 'follow' | 'like'
+
+/** What the card reads of the user record; a guest has only the default avatar. */
+export type MyInfo = Partial<UserInfo> & { avatar?: string }
+
+export const GUEST_AVATAR = '/static/img/user.png'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const SETTING_ROUTE = '/pages/my/setting'
+export const CHANGE_INFO_ROUTE = '/pages/my/change-info'
+
+export const CODE_COPIED = '邀请码复制成功'
+export const NOTHING_SELECTED = '请选择需要删除的内容'
+export const CONFIRM_DELETE = '是否确定要删除选中的记录'
+
+export interface Shortcut {
+  name: string
+  url: string
+  icon: string
+}
+
+/** The shortcut row, in order. */
+export const iconListarr: readonly Shortcut[] = [
+  { name: '金币', url: '/pages/my/coin', icon: frontImage('platform/vintarohall/my/jinbi.png') },
+  { name: '奖品', url: '/pages/my/drawlog', icon: frontImage('platform/vintarohall/my/jiangpin.png') },
+  { name: '邀请', url: '/pages/welfare/invitefriends', icon: frontImage('platform/vintarohall/my/yaoqing.png') },
+]
+
+/** The switcher's entries, in order (fixed texts). */
+export const listTabs: readonly { view: ListView; label: string }[] = [
+  { view: 'history', label: '历史' },
+  { view: 'follow', label: '追剧' },
+  { view: 'like', label: '点赞' },
+]
+
+const EMPTY_TEXTS: Record<ListView, string> = {
+  history: '暂无浏览记录',
+  follow: '暂无追剧记录',
+  like: '暂无点赞记录',
+}
+
+/** Pictures of the page, under the front-end image base. */
+export const myPictures = {
+  setting: frontImage('platform/vintarohall/my/set.png'),
+  invite: frontImage('platform/vintarohall/my/yaoqing1.png'),
+  copy: frontImage('platform/vintarohall/my/fuzhi2.png'),
+  coin: frontImage('platform/vintarohall/welfare/coin.png'),
+  empty: frontImage('platform/vintarohall/nodata.png'),
+} as const
+
+/** Milliseconds per selected drama before the selection of a sent removal is cleared. */
+export const CLEAR_DELAY_PER_ITEM_MS = 100
+
+function guestInfo(): MyInfo {
+  return { avatar: GUEST_AVATAR }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A list row's episode number: a missing or 0 `series` counts as episode 1. */
+export function shownSeries(item: Pick<TvHistory, 'series'>): number {
+  const series = Number(item.series)
+  return Number.isFinite(series) && series > 0 ? series : 1
+}
+
+/** A list row's latest episode: a missing or 0 `loatest_episodes` shows as 100. */
+export function shownLatest(item: Pick<TvHistory, 'loatest_episodes'>): number {
+  const latest = Number(item.loatest_episodes)
+  return Number.isFinite(latest) && latest > 0 ? latest : 100
+}
+
+export default class MyPage extends Page {
+  info: MyInfo = guestInfo()
+  isLogin = false
+  activeView: ListView = 'history'
+  videoList: TvHistory[] = []
+  followList: TvHistory[] = []
+  likeList: TvHistory[] = []
+  /** Edit mode of the followed list. */
+  deleteList = false
+  /** The selected followed dramas by `tv_id`, in the order the viewer selected them. */
+  needDetele: Id[] = []
+  /** The app's version name. */
+  version = ''
+
+  /** A list has had its first answer (a guest's lists are known to be empty); until then it shows loading. */
+  loaded: Record<ListView, boolean> = { history: false, follow: false, like: false }
+  /** A removal is being confirmed or sent; a second tap on "删除" waits for it. */
+  deleting = false
+
+  readonly iconListarr = iconListarr
+  readonly listTabs = listTabs
+  readonly pictures = myPictures
+
+  /** Only the latest fetch of a list may fill it: an older reply arriving late is dropped. */
+  private fetchSeq: Record<ListView, number> = { history: 0, follow: 0, like: 0 }
+  /** The same for the user record on the card. */
+  private userSeq = 0
+  /** A page this tab pushed is still opening: a second tap must not push it twice. */
+  private navigating = false
+  /** The `user_id` of the viewer whose dramas the lists hold; "" for a guest. */
+  private listOwner = ''
+
+  readonly oneClick = new OneClickLogin('my', {
+    // The flow calls back outside any page method: go through the page's reactive
+    // proxy (the one the page stack made) so that the card renders the change.
+    onUserInfo: (info) => reactive(this).onSignedIn(info),
+  })
+
+  readonly versionCheck = new VersionCheck('my')
+
+  /** One-click sign-in is possible on this device (the pre-check answered yes). */
+  get canAutoLogin(): boolean {
+    return this.oneClick.canAutoLogin
+  }
+
+  /** The server reported a newer version; the settings icon carries a dot from then on. */
+  get hasNewVersion(): boolean {
+    return this.versionCheck.hasNewVersion
+  }
+
+  onLoad(): void {
+    this.version = host.app.versionName
+    void this.versionCheck.onLoad()
+  }
+
+  onShow(): void {
+    const signedIn = isSignedIn()
+    this.takeOwner(signedIn ? readUserInfo()?.user_id : undefined, signedIn)
+    if (signedIn) this.refreshUserInfo()
+    else this.info = guestInfo()
+    this.isLogin = signedIn
+    this.oneClick.initYiDun()
+    this.changeTab('history')
+    // Edit mode survives leaving the tab; the tab bar is hidden only while the tab shows in it.
+    if (this.deleteList) host.tabBar.hide()
+  }
+
+  onHide(): void {
+    // Another tab (or a page that switches tabs) must not inherit a hidden tab bar.
+    if (this.deleteList) host.tabBar.show()
+  }
+
+  onUnload(): void {
+    if (this.deleteList) host.tabBar.show()
+  }
+
+  // -------------------------------------------------------------------------
+  // The card
+
+  /** The card shows the signed-in viewer's details; otherwise the sign-in prompt. */
+  get signedIn(): boolean {
+    return this.isLogin
+  }
+
+  get avatar(): string {
+    return typeof this.info.avatar === 'string' && this.info.avatar !== '' ? this.info.avatar : GUEST_AVATAR
+  }
+
+  get inviteText(): string {
+    return `我的邀请码：${this.info.code ?? ''}`
+  }
+
+  get coinText(): string {
+    return `我的金币：${this.info.coin ?? 0}`
+  }
+
+  refreshUserInfo(): void {
+    const seq = ++this.userSeq
+    UserApi.getCurrentUserInfo().then((reply) => {
+      // A reply that lands after a sign-out or a change of account must not bring the previous viewer back.
+      if (seq !== this.userSeq || !isSignedIn() || !isRecord(reply.data)) return
+      this.info = reply.data
+      storeUserInfo(reply.data)
+    }, logFailure('my tab: user record refresh failed'))
+  }
+
+  /** The one-click flow refreshed the record after a sign-in on this tab. */
+  onSignedIn(info: UserInfo): void {
+    if (!isSignedIn()) return
+    this.takeOwner(info.user_id, true)
+    this.info = info
+    this.isLogin = true
+    this.fetchList(this.activeView)
+  }
+
+  /**
+   * The lists belong to one viewer: when the viewer changes (a sign-out, another
+   * account), they are emptied and any reply still on its way is dropped.
+   */
+  private takeOwner(userId: Id | undefined, signedIn: boolean): void {
+    const owner = signedIn ? String(userId ?? '') : ''
+    if (signedIn && owner === this.listOwner) return
+    this.listOwner = owner
+    this.userSeq++
+    this.fetchSeq = { history: this.fetchSeq.history + 1, follow: this.fetchSeq.follow + 1, like: this.fetchSeq.like + 1 }
+    this.videoList = []
+    this.setFollowList([])
+    this.likeList = []
+    // A guest's lists are known to be empty; a viewer's wait for their first answer.
+    this.loaded = { history: !signedIn, follow: !signedIn, like: !signedIn }
+  }
+
+  /** "去登录": one-click sign-in where the device allows it, else the login page. */
+  login(): void {
+    if (this.canAutoLogin) this.oneClick.login()
+    else this.push(LOGIN_ROUTE)
+  }
+
+  copyCode(): void {
+    const code = this.info.code
+    if (typeof code !== 'string' || code === '') return
+    host.clipboard.setText(code).then(
+      () => host.ui.showToast({ title: CODE_COPIED, icon: 'success' }),
+      logFailure('my tab: copying the invite code failed'),
+    )
+  }
+
+  toChangeInfo(): void {
+    this.push(CHANGE_INFO_ROUTE)
+  }
+
+  toSetting(): void {
+    this.push(SETTING_ROUTE)
+  }
+
+  openShortcut(item: Shortcut): void {
+    this.push(item.url)
+  }
+
+  private push(url: string): void {
+    if (this.navigating) return
+    this.navigating = true
+    void host.pages.navigateTo(url).finally(() => {
+      this.navigating = false
+    })
+  }
+
+  // -------------------------------------------------------------------------
+  // The lists
+
+  /** The rows of the selected list. */
+  get currentList(): TvHistory[] {
+    return this.activeView === 'history' ? this.videoList : this.activeView === 'follow' ? this.followList : this.likeList
+  }
+
+  get emptyText(): string {
+    return EMPTY_TEXTS[this.activeView]
+  }
+
+  /** The selected list is waiting for its first answer. */
+  get listLoading(): boolean {
+    return !this.loaded[this.activeView] && this.currentList.length === 0
+  }
+
+  /** "3集/20集" */
+  episodeLine(item: TvHistory): string {
+    const serie = t('app.serie')
+    return `${shownSeries(item)}${serie}/${shownLatest(item)}${serie}`
+  }
+
+  get followCountText(): string {
+    return `共${this.followList.length}个`
+  }
+
+  /** The header above the followed grid shows while that list has entries. */
+  get showFollowHeader(): boolean {
+    return this.activeView === 'follow' && this.followList.length > 0
+  }
+
+  /** Selects a list and, for a signed-in viewer, fetches it. */
+  changeTab(view: ListView): void {
+    this.activeView = view
+    this.fetchList(view)
+  }
+
+  /** Replaces a list with the first page the server returns; a guest asks for nothing. */
+  fetchList(view: ListView): void {
+    if (!isSignedIn()) return
+    const seq = ++this.fetchSeq[view]
+    const request: Promise<ApiReply<PagedList<TvHistory>>> =
+      view === 'history'
+        ? HistoryApi.getHistoryTvList({ page: 1, pageSize: 10 })
+        : view === 'follow'
+          ? HistoryApi.getFollowTvList({ page: 1, pageSize: 100 })
+          : TvApi.getTvlikeList({ page: 1, pageSize: 10 })
+    request.then(
+      (reply) => {
+        if (seq !== this.fetchSeq[view] || !isSignedIn()) return
+        this.setList(view, rowsOf(reply.data))
+      },
+      (reason: unknown) => {
+        if (seq === this.fetchSeq[view]) this.loaded[view] = true
+        logFailure(`my tab: ${view} list failed`)(reason)
+      },
+    )
+  }
+
+  private setList(view: ListView, rows: TvHistory[]): void {
+    this.loaded[view] = true
+    if (view === 'history') this.videoList = rows
+    else if (view === 'like') this.likeList = rows
+    else this.setFollowList(rows)
+  }
+
+  private setFollowList(rows: TvHistory[]): void {
+    this.followList = rows
+    // A selected drama that left the list is no longer selected.
+    this.needDetele = this.needDetele.filter((id) => rows.some((row) => sameId(row.tv_id, id)))
+    // "完成" sits in the header that an empty list hides: leave edit mode with it.
+    if (rows.length === 0 && this.deleteList) this.endEdit()
+  }
+
+  /** Opens the player at the row's episode. */
+  toVideoDetail(item: TvHistory): void {
+    this.push(playerUrl(item.tv_id, shownSeries(item), item))
+  }
+
+  /** A tap on a followed card: in edit mode it selects, otherwise it opens the player. */
+  tapFollowCard(item: TvHistory): void {
+    if (this.deleteList) this.changeDeteleItem(item)
+    else this.toVideoDetail(item)
+  }
+
+  /** A tap on any card of the selected list. */
+  tapCard(item: TvHistory): void {
+    if (this.activeView === 'follow') this.tapFollowCard(item)
+    else this.toVideoDetail(item)
+  }
+
+  // -------------------------------------------------------------------------
+  // Edit mode of the followed list
+
+  /** "编辑" turns edit mode on; "完成" turns it off. */
+  doDetele(): void {
+    if (this.deleteList) {
+      this.endEdit()
+    } else {
+      this.deleteList = true
+      host.tabBar.hide()
+    }
+  }
+
+  private endEdit(): void {
+    this.deleteList = false
+    this.needDetele = []
+    host.tabBar.show()
+  }
+
+  isSelected(item: TvHistory): boolean {
+    return this.needDetele.some((id) => sameId(id, item.tv_id))
+  }
+
+  changeDeteleItem(item: TvHistory): void {
+    if (!this.deleteList) return
+    if (this.isSelected(item)) this.needDetele = this.needDetele.filter((id) => !sameId(id, item.tv_id))
+    else this.needDetele = [...this.needDetele, item.tv_id]
+  }
+
+  /** Every followed drama is selected. */
+  get allSelected(): boolean {
+    return this.followList.length > 0 && this.followList.every((row) => this.isSelected(row))
+  }
+
+  /** "全选": select every followed drama in list order, or clear when all are selected. */
+  allChooiess(): void {
+    this.needDetele = this.allSelected ? [] : this.followList.map((row) => row.tv_id)
+  }
+
+  /** "删除": unfollow the selected dramas after a confirmation. */
+  async detaleItem(): Promise<void> {
+    if (this.deleting) return
+    if (this.needDetele.length === 0) {
+      host.ui.showToast({ title: NOTHING_SELECTED, icon: 'none' })
+      return
+    }
+    this.deleting = true
+    try {
+      const { confirm } = await host.ui.showModal({ title: CONFIRM_DELETE, content: '', showCancel: true })
+      if (!confirm || this.needDetele.length === 0) return
+      const ids = [...this.needDetele]
+      const sent = TvApi.cancelFollow(ids.map(String).join(','))
+      setTimeout(() => {
+        this.needDetele = this.needDetele.filter((id) => !ids.some((sentId) => sameId(sentId, id)))
+      }, CLEAR_DELAY_PER_ITEM_MS * ids.length)
+      try {
+        await sent
+        log.info('my tab: unfollowed', ids)
+        this.fetchList('follow')
+      } catch (reason) {
+        logFailure('my tab: unfollow failed')(reason)
+      }
+    } finally {
+      this.deleting = false
+    }
+  }
+}
