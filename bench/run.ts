@@ -1,0 +1,255 @@
+// npm run bench: builds the app (the npm script does), starts the stand-in server,
+// drives headless Chromium in a phone viewport (390 x 844, touch, 4x CPU slowdown)
+// and prints one line per figure, the median of RUNS runs.
+
+import { writeFileSync } from 'node:fs'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { startServer } from '../server/app'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { CARD, FIRST_LOAD_BUDGET_BYTES, largestPageChunk, measureFirstLoad } from './first-load'
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const CPU_SLOWDOWN = 4
+const LONG_DRAMA_ID = 1
+const SWIPES = 50
+const LIST_PAGES = 50
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/** Marks the page keeps for the benchmark: first cards drawn, taps, plays, settled cells. */
+const PROBE = `
+(() => {
+  const b = (window.__bench = { cards: 0, taps: [], playing: [], settled: [], longest: 0 })
+  const whenDrawn = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  const check = () => {
+    if (!b.cards && document.querySelector(${JSON.stringify(`${CARD} img, ${CARD}`)})) {
+      b.cards = -1
+      whenDrawn(() => (b.cards = performance.now()))
+    }
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+  document.addEventListener('DOMContentLoaded', check)
+  document.addEventListener('click', () => b.taps.push(performance.now()), true)
+  document.addEventListener('playing', (e) => b.playing.push({ t: performance.now(), id: e.target.closest('[data-index]')?.dataset.index ?? '' }), true)
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target
+      if (!(el instanceof HTMLElement) || !el.classList.contains('paged-track')) continue
+      const y = /translate3d\\(0(?:px)?, (-?[0-9.]+)px/.exec(el.style.transform)
+      const cell = el.querySelector('.paged-cell')
+      const h = cell ? cell.getBoundingClientRect().height : 0
+      if (y && h && Math.abs(Number(y[1]) / h - Math.round(Number(y[1]) / h)) < 0.001) b.settled.push({ t: performance.now(), index: Math.round(-Number(y[1]) / h) })
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (b.measureTasks) b.longest = Math.max(b.longest, e.duration)
+    }).observe({ type: 'longtask', buffered: false })
+  } catch {}
+})()
+`
+
+interface Bench {
+  cards: number
+  taps: number[]
+  playing: { t: number; id: string }[]
+  settled: { t: number; index: number }[]
+  longest: number
+  measureTasks?: boolean
+}
+
+async function newPhone(browser: Browser, slow = true): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp, close: () => context.close() }
+}
+
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+async function domNodes(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length)
+}
+
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const phone = await newPhone(browser)
+  await phone.page.goto(url)
+  await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cards > 0)
+  const { cards } = await bench(phone.page)
+  await phone.close()
+  return cards
+}
+
+/** A static copy of the theater's first screen, served by the same server. */
+async function writeStaticFirstScreen(browser: Browser, appUrl: string, distDir: string): Promise<void> {
+  const phone = await newPhone(browser, false)
+  await phone.page.goto(appUrl)
+  await phone.page.waitForSelector(CARD)
+  await phone.page.waitForTimeout(500)
+  const html = await phone.page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove())
+    return `<!doctype html>${doc.outerHTML}`
+  })
+  writeFileSync(`${distDir}/bench-static.html`, html.replace(/data-ready="true"/, ''))
+  await phone.close()
+}
+
+async function episodeStart(browser: Browser, appUrl: string): Promise<number> {
+  const phone = await newPhone(browser)
+  await phone.page.goto(appUrl)
+  await phone.page.waitForSelector(CARD)
+  await phone.page.waitForTimeout(300)
+  await phone.page.locator(CARD).first().tap()
+  await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.playing.length > 0, undefined, { timeout: 20000 })
+  const b = await bench(phone.page)
+  await phone.close()
+  return b.playing[0]!.t - b.taps[b.taps.length - 1]! - 400
+}
+
+async function openPlayer(phone: { page: Page }, appUrl: string, tvId: number): Promise<void> {
+  await phone.page.goto(`${appUrl}#/pages/player/player?tv_id=${tvId}&series=1`)
+  await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.playing.length > 0, undefined, { timeout: 20000 })
+}
+
+async function swipeNext(page: Page, index: number): Promise<void> {
+  await page.mouse.move(195, 420)
+  await page.mouse.wheel(0, 300)
+  await page.waitForFunction((next) => (window as unknown as { __bench: Bench }).__bench.settled.some((s) => s.index === next), index + 1, { timeout: 10000 })
+}
+
+async function swipeStart(browser: Browser, appUrl: string): Promise<number> {
+  const phone = await newPhone(browser)
+  await openPlayer(phone, appUrl, 2)
+  await phone.page.waitForTimeout(600)
+  const before = (await bench(phone.page)).playing.length
+  await swipeNext(phone.page, 0)
+  await phone.page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.playing.length > n, before, { timeout: 10000 })
+  const b = await bench(phone.page)
+  const settled = b.settled.find((s) => s.index === 1)!
+  const played = b.playing.slice(before).find((p) => p.t >= settled.t) ?? b.playing[before]!
+  await phone.close()
+  return played.t - settled.t - 500
+}
+
+async function longDrama(browser: Browser, appUrl: string) {
+  const phone = await newPhone(browser)
+  await openPlayer(phone, appUrl, LONG_DRAMA_ID)
+  for (let i = 0; i < SWIPES; i++) await swipeNext(phone.page, i)
+  await phone.page.waitForTimeout(700)
+  const result = {
+    videos: await phone.page.evaluate(() => document.querySelectorAll('video').length),
+    nodes: await domNodes(phone.page),
+    heap: await heapUsed(phone.cdp),
+  }
+  await phone.close()
+  return result
+}
+
+async function longList(browser: Browser, appUrl: string) {
+  const phone = await newPhone(browser, false)
+  await phone.page.goto(appUrl)
+  await phone.page.waitForSelector(CARD)
+  const scroller = '.page-frame[data-route="pages/index/index"] .page-body'
+  for (let pageNo = 1; pageNo < LIST_PAGES; pageNo++) {
+    const count = await phone.page.locator(CARD).count()
+    await phone.page.evaluate((sel) => {
+      const el = document.querySelector(sel)!
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    }, scroller)
+    await phone.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [CARD, count] as const, { timeout: 10000 }).catch(() => undefined)
+  }
+  const cards = await phone.page.locator(CARD).count()
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await phone.page.evaluate((sel) => {
+    ;(window as unknown as { __bench: Bench }).__bench.measureTasks = true
+    document.querySelector(sel)!.scrollTop = 0
+  }, scroller)
+  await phone.page.waitForTimeout(300)
+  // Scroll from top to bottom as a viewer's fling would, frame by frame.
+  await phone.page.evaluate(async (sel) => {
+    const el = document.querySelector(sel)!
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += 120
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+  }, scroller)
+  await phone.page.waitForTimeout(300)
+  const result = { cards, nodes: await domNodes(phone.page), heap: await heapUsed(phone.cdp), longest: (await bench(phone.page)).longest }
+  await phone.close()
+  return result
+}
+
+async function repeat<T>(label: string, run: () => Promise<T>): Promise<T[]> {
+  const out: T[] = []
+  for (let i = 0; i < RUNS; i++) {
+    out.push(await run())
+    process.stderr.write(`  ${label} ${i + 1}/${RUNS}\r`)
+  }
+  process.stderr.write('\n')
+  return out
+}
+
+async function main() {
+  const server = await startServer(0)
+  const appUrl = server.url.replace(/\/+$/, '') + '/'
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  const lines: string[] = []
+  const print = (line: string) => {
+    lines.push(line)
+    console.log(line)
+  }
+  try {
+    const loads = await repeat('first load', async () => {
+      const phone = await newPhone(browser, false)
+      const load = await measureFirstLoad(phone.page, appUrl)
+      await phone.close()
+      return load.bytes
+    })
+    const chunk = largestPageChunk()
+    print(`first load: ${kb(median(loads))} gzipped JS+CSS before the theater is drawn (target <= ${kb(FIRST_LOAD_BUDGET_BYTES)}); largest page chunk ${kb(chunk.bytes)} (${chunk.name})`)
+
+    await writeStaticFirstScreen(browser, appUrl, 'dist')
+    const app = median(await repeat('cold start', () => coldStart(browser, appUrl)))
+    const html = median(await repeat('static page', () => coldStart(browser, `${appUrl}bench-static.html`)))
+    print(`cold start: ${ms(app)} to the first cards; static page ${ms(html)}; ratio ${(app / html).toFixed(2)} (target <= 1.5)`)
+
+    const episode = median(await repeat('episode start', () => episodeStart(browser, appUrl)))
+    print(`episode start: ${ms(episode)} beyond the fixed 400 ms (target <= 60 ms)`)
+
+    const swipe = median(await repeat('swipe', () => swipeStart(browser, appUrl)))
+    print(`swipe: ${ms(swipe)} beyond the fixed 500 ms (target <= 60 ms)`)
+
+    const drama = await repeat('long drama', () => longDrama(browser, appUrl))
+    print(
+      `long drama: ${median(drama.map((d) => d.videos))} video elements, ${median(drama.map((d) => d.nodes))} DOM nodes, ${mb(median(drama.map((d) => d.heap)))} JS heap after ${SWIPES} swipes (targets <= 3, <= 400, <= 30 MB)`,
+    )
+
+    const list = await repeat('long list', () => longList(browser, appUrl))
+    print(
+      `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap, longest task ${ms(median(list.map((l) => l.longest)))} while scrolling (target <= 50 ms)`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+  writeFileSync('bench/latest.txt', `${lines.join('\n')}\n`)
+}
+
+await main()
