@@ -8,7 +8,8 @@ import { startServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { CARD, FIRST_LOAD_BUDGET_BYTES, largestPageChunk, measureFirstLoad } from './first-load'
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+// BENCH_SMOKE=1 runs each figure once, to check the benchmark itself quickly.
+const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_SLOWDOWN = 4
 const LONG_DRAMA_ID = 1
 const SWIPES = 50

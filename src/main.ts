@@ -1,6 +1,8 @@
 // Start-up: the kit, the translator, the store, the host, the app object and the
 // first page, in that order.
 
+import { preload } from '@/page-modules'
+import { entryPage } from '@/pages'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { Locale } from 'vant'
@@ -15,6 +17,9 @@ import { shell } from '@/host/web/shell-state'
 import { startApp } from '@/core/app'
 import { i18n } from '@/core/i18n'
 import { watch } from 'vue'
+
+// The entry tab's code is fetched while the rest starts up.
+preload(entryPage)
 
 const { host, stack } = createWebHost()
 installHost(host)

@@ -10,7 +10,8 @@ import { browserWechat, WECHAT_OAUTH } from './wechat'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
-  host.plugins.register(YD_LOGIN, browserYdLogin().plugin)
-  registerStandInView(YD_LOGIN, defineAsyncComponent(() => import('./YdLoginSheet.vue')))
+  const ydLogin = browserYdLogin()
+  host.plugins.register(YD_LOGIN, ydLogin.plugin)
+  registerStandInView(YD_LOGIN, defineAsyncComponent(() => import('./YdLoginSheet.vue')), () => ydLogin.sheet.open)
   host.plugins.register(WECHAT_OAUTH, browserWechat(host.ui))
 }

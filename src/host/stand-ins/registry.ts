@@ -1,8 +1,14 @@
 import { shallowReactive, type Component } from 'vue'
 
-/** The overlay views of the stand-ins that are installed, by name. */
-export const standInViews = shallowReactive<Record<string, Component>>({})
+export interface StandInView {
+  view: Component
+  /** While false the view is not drawn, so its code is not even loaded. */
+  isOpen: () => boolean
+}
 
-export function registerStandInView(name: string, view: Component): void {
-  standInViews[name] = view
+/** The overlay views of the stand-ins that are installed, by name. */
+export const standInViews = shallowReactive<Record<string, StandInView>>({})
+
+export function registerStandInView(name: string, view: Component, isOpen: () => boolean = () => true): void {
+  standInViews[name] = { view, isOpen }
 }

@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { hostText } from '@/core/i18n'
 import { shell } from './shell-state'
 import type { ModalResult, ToastOptions, Ui } from '../types'
@@ -24,7 +23,9 @@ export function createWebUi(): Ui {
     hideToast() {
       closeToast()
     },
-    showModal(options) {
+    async showModal(options) {
+      // The dialog's code loads with the first dialog; most sessions never need it.
+      const { showDialog } = await import('./dialog')
       return showDialog({
         title: options.title,
         message: options.content,
