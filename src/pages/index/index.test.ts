@@ -137,6 +137,22 @@ describe('launch work', () => {
 })
 
 describe('the grid', () => {
+  it('asks for the recommend list without waiting for the class tree, and keeps it when the tree arrives', async () => {
+    test = useTestHost({ models: { 'pages/index/index': () => new IndexPage() as unknown as PageModel } })
+    const classes = holdNext('/index/cls')
+    serve(test)
+    await test.host.pages.switchTab('/pages/index/index')
+    page = test.stack.current!.model as unknown as IndexPage
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/index/newtvlist').map(q)).toEqual([{ page: 1, pull: 0 }])
+    expect(names()).toEqual(rows('ten').map((r) => r.name))
+    classes.open(ok(tree()))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/index/newtvlist')).toHaveLength(1)
+    expect(names()).toEqual(rows('ten').map((r) => r.name))
+    expect(page.classList).toHaveLength(3)
+  })
+
   it('the first load shows `ten` and names the first drama in the search bar', async () => {
     await openTheater()
     expect(test.sent('/index/newtvlist').map(q)).toEqual([{ page: 1, pull: 0 }])

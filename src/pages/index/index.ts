@@ -201,6 +201,9 @@ export default class IndexPage extends Page {
     this.listRound++
     this.loading = true
     try {
+      // The recommend list does not depend on the tree (a new tree keeps the recommend
+      // choice), so it is asked for at the same time: the first cards come a round trip sooner.
+      const recommendFirst = this.isRecommend ? this.loadFirstPage(pull) : undefined
       try {
         const reply = await IndexApi.getTvCls()
         this.applyClasses(reply.data)
@@ -208,7 +211,7 @@ export default class IndexPage extends Page {
         // The grid still reloads for the choice the page holds.
         logFailure('class tree failed')(reason)
       }
-      await this.loadFirstPage(pull)
+      await (recommendFirst ?? this.loadFirstPage(pull))
     } finally {
       host.pages.stopPullDownRefresh()
     }
