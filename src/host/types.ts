@@ -164,6 +164,68 @@ export interface Plugins {
   register(name: string, plugin: unknown): void
 }
 
+// ---------------------------------------------------------------------------
+// The native paged list and its video elements (the player and the feed)
+
+/** What the paged list reports on every scroll: its vertical content offset and whether a finger still holds it. */
+export interface PagedListReport {
+  /** Content offset in px; its magnitude is the distance scrolled from the first cell. */
+  y: number
+  /** True while the viewer is still dragging the list. */
+  dragging: boolean
+}
+
+export interface PagedLists {
+  /** Listens to the scroll reports of the list named `scope`; returns the way to stop listening. */
+  listen(scope: string, listener: (report: PagedListReport) => void): () => void
+  /** Shows cell `index` of the list named `scope` at once, without animation. */
+  scrollToCell(scope: string, index: number): void
+}
+
+export type VideoEvent = 'play' | 'pause' | 'ended'
+
+/** One video element. Every action on an element that does not exist does nothing. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  /** Stops playback and goes back to the start. */
+  stop(): void
+  /** Seeks to a second. */
+  seek(position: number): void
+  playbackRate(rate: number): void
+}
+
+export interface Videos {
+  /** The element `id` (an episode's id as text) of the page whose elements live under `scope`. */
+  context(scope: string, id: string): VideoContext
+  /** Listens to the play, pause and ended events of the elements under `scope`. */
+  listen(scope: string, listener: (event: VideoEvent, id: string) => void): () => void
+}
+
+// ---------------------------------------------------------------------------
+// Rewarded video advertisements
+
+export interface RewardedAdClose {
+  /** True when the viewer watched the advertisement to its end. */
+  isEnded: boolean
+}
+
+export interface RewardedVideoAd {
+  onLoad(listener: () => void): void
+  onError(listener: (error: { errCode?: number; errMsg?: string }) => void): void
+  onClose(listener: (result: RewardedAdClose | undefined) => void): void
+  /** Shows the advertisement; a failure to show is reported through onError too. */
+  show(): Promise<void>
+  /** Loads the next advertisement after one was shown. */
+  load(): Promise<void>
+  destroy(): void
+}
+
+export interface Ads {
+  /** One advertisement for the slot id; it starts loading at once. */
+  createRewardedVideoAd(options: { adpid: string }): RewardedVideoAd
+}
+
 export interface Host {
   pages: PageStack
   tabBar: TabBar
@@ -175,4 +237,10 @@ export interface Host {
   clipboard: Clipboard
   browser: Browser
   plugins: Plugins
+  /** The native paged list of the player and the feed. */
+  pagedList: PagedLists
+  /** Video elements addressed by id. */
+  video: Videos
+  /** Rewarded video advertisements. */
+  ads: Ads
 }

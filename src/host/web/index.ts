@@ -12,6 +12,9 @@ import { createWebUi } from './ui'
 import { createWebAppInfo } from './app-info'
 import { createWebHttp } from './http'
 import { shell } from './shell-state'
+import { webPagedList } from './paged-list'
+import { webVideo } from './video'
+import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -94,6 +97,9 @@ export function createWebHost(): { host: Host; stack: StackCore } {
       },
     },
     plugins: createPluginRegistry(),
+    pagedList: webPagedList,
+    video: webVideo,
+    ads: browserRewardedAds(),
   }
   return { host, stack }
 }

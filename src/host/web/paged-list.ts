@@ -1,0 +1,56 @@
+// The browser's paged list service. A page's list view (components/paged-list)
+// attaches itself under the page's scope; the page model listens to its scroll
+// reports and asks it to show a cell. A request that comes before the view is
+// mounted is kept and applied when it attaches.
+
+import type { PagedListReport, PagedLists } from '../types'
+
+/** What a mounted list view offers the service. */
+export interface ListView {
+  scrollToCell(index: number): void
+}
+
+type Listener = (report: PagedListReport) => void
+
+const views = new Map<string, ListView>()
+const listeners = new Map<string, Set<Listener>>()
+const pending = new Map<string, number>()
+
+export const webPagedList: PagedLists & {
+  /** A list view mounts under `scope`; returns the way to detach it. */
+  attach(scope: string, view: ListView): () => void
+  /** A list view reports a scroll to the page listening under its scope. */
+  report(scope: string, report: PagedListReport): void
+} = {
+  listen(scope, listener) {
+    let set = listeners.get(scope)
+    if (!set) listeners.set(scope, (set = new Set()))
+    set.add(listener)
+    return () => {
+      set.delete(listener)
+      if (set.size === 0) {
+        listeners.delete(scope)
+        pending.delete(scope)
+      }
+    }
+  },
+  scrollToCell(scope, index) {
+    const view = views.get(scope)
+    if (view) view.scrollToCell(index)
+    else pending.set(scope, index)
+  },
+  attach(scope, view) {
+    views.set(scope, view)
+    const index = pending.get(scope)
+    if (index !== undefined) {
+      pending.delete(scope)
+      view.scrollToCell(index)
+    }
+    return () => {
+      if (views.get(scope) === view) views.delete(scope)
+    }
+  },
+  report(scope, report) {
+    for (const listener of [...(listeners.get(scope) ?? [])]) listener(report)
+  },
+}

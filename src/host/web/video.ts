@@ -1,0 +1,186 @@
+// The browser's video elements. Each <video> that a list cell renders
+// (components/paged-list/PagedVideo.vue) registers here under its page's scope and
+// the episode id; a page model addresses it through host.video by that id. An
+// element that is not mounted (a cell far from the current one) ignores every
+// action, as the native player does.
+//
+// HLS sources (.m3u8) play natively where the browser can, and through hls.js
+// otherwise; hls.js is loaded only when the first such source appears.
+
+import { log } from '@/core/logger'
+import type { VideoContext, VideoEvent, Videos } from '../types'
+
+type Listener = (event: VideoEvent, id: string) => void
+
+interface HlsPlayer {
+  loadSource(src: string): void
+  attachMedia(media: HTMLMediaElement): void
+  destroy(): void
+}
+
+/** Whether a source is an HLS playlist: its path ends in .m3u8 (query and fragment aside). */
+export function isHlsSource(src: string): boolean {
+  return /\.m3u8$/i.test(src.split(/[?#]/, 1)[0] ?? '')
+}
+
+let hlsModule: Promise<{ isSupported(): boolean; new (): HlsPlayer } | undefined> | undefined
+
+function loadHls() {
+  hlsModule ??= import('hls.js/light').then(
+    (module) => module.default as unknown as { isSupported(): boolean; new (): HlsPlayer },
+    (error: unknown) => {
+      log.error('hls.js failed to load', error)
+      hlsModule = undefined
+      return undefined
+    },
+  )
+  return hlsModule
+}
+
+/** One mounted <video>: its source, and the actions a page asks of it. */
+export class WebVideoElement {
+  private hls: HlsPlayer | undefined
+  private source = ''
+  private attaching = false
+  private wantsPlay = false
+  private disposed = false
+
+  constructor(readonly el: HTMLVideoElement) {}
+
+  setSource(src: string): void {
+    if (src === this.source) return
+    this.source = src
+    this.detachHls()
+    if (!src) {
+      this.el.removeAttribute('src')
+      this.el.load()
+      return
+    }
+    if (isHlsSource(src) && this.el.canPlayType('application/vnd.apple.mpegurl') === '') {
+      this.attaching = true
+      void loadHls().then((Hls) => {
+        if (this.disposed || this.source !== src) return
+        this.attaching = false
+        if (!Hls?.isSupported()) {
+          log.warn('this browser cannot play HLS', src)
+          return
+        }
+        const hls = new Hls()
+        hls.loadSource(src)
+        hls.attachMedia(this.el)
+        this.hls = hls
+        if (this.wantsPlay) this.play()
+      })
+      return
+    }
+    this.attaching = false
+    this.el.src = src
+  }
+
+  play(): void {
+    this.wantsPlay = true
+    if (this.attaching || !this.source) return
+    const started = this.el.play()
+    started?.catch((error: unknown) => {
+      if (this.disposed || !this.wantsPlay) return
+      // Without a gesture a browser may refuse sound; the picture plays muted rather than not at all.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !this.el.muted) {
+        this.el.muted = true
+        this.el.play()?.catch((again: unknown) => log.warn('video refused to play', again))
+      } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        log.warn('video refused to play', error)
+      }
+    })
+  }
+
+  pause(): void {
+    this.wantsPlay = false
+    this.el.pause()
+  }
+
+  stop(): void {
+    this.pause()
+    this.seek(0)
+  }
+
+  seek(position: number): void {
+    if (!Number.isFinite(position) || position < 0) return
+    // Already there: a seek would only make the next play wait for a fresh decode.
+    if (Math.abs(this.el.currentTime - position) < 0.001 && !this.el.ended && !this.el.seeking) return
+    try {
+      this.el.currentTime = position
+    } catch (error) {
+      log.warn('video seek failed', error)
+    }
+  }
+
+  playbackRate(rate: number): void {
+    if (Number.isFinite(rate) && rate > 0) this.el.playbackRate = rate
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.wantsPlay = false
+    this.detachHls()
+    this.el.pause()
+    // Let the browser drop the media buffer at once rather than when the element is collected.
+    this.el.removeAttribute('src')
+    this.el.load()
+  }
+
+  private detachHls(): void {
+    this.hls?.destroy()
+    this.hls = undefined
+  }
+}
+
+const elements = new Map<string, Map<string, WebVideoElement>>()
+const listeners = new Map<string, Set<Listener>>()
+
+export const webVideo: Videos & {
+  /** A cell mounted its element; returns the way to unregister it. */
+  register(scope: string, id: string, element: WebVideoElement): () => void
+  /** An element reports one of its events. */
+  emit(scope: string, id: string, event: VideoEvent): void
+  /** How many elements are mounted (all scopes). */
+  readonly count: number
+} = {
+  context(scope, id) {
+    // Looked up at each call: the element may mount or unmount between two actions.
+    const find = () => elements.get(scope)?.get(id)
+    const context: VideoContext = {
+      play: () => find()?.play(),
+      pause: () => find()?.pause(),
+      stop: () => find()?.stop(),
+      seek: (position) => find()?.seek(position),
+      playbackRate: (rate) => find()?.playbackRate(rate),
+    }
+    return context
+  },
+  listen(scope, listener) {
+    let set = listeners.get(scope)
+    if (!set) listeners.set(scope, (set = new Set()))
+    set.add(listener)
+    return () => {
+      set.delete(listener)
+      if (set.size === 0) listeners.delete(scope)
+    }
+  },
+  register(scope, id, element) {
+    let byId = elements.get(scope)
+    if (!byId) elements.set(scope, (byId = new Map()))
+    byId.set(id, element)
+    return () => {
+      if (byId.get(id) === element) byId.delete(id)
+      if (byId.size === 0 && elements.get(scope) === byId) elements.delete(scope)
+    }
+  },
+  emit(scope, id, event) {
+    for (const listener of [...(listeners.get(scope) ?? [])]) listener(event, id)
+  },
+  get count() {
+    let total = 0
+    for (const byId of elements.values()) total += byId.size
+    return total
+  },
+}

@@ -1,0 +1,685 @@
+// The episode player: one drama as a full-screen vertical list, one episode per
+// cell. It loads the drama, the viewer's last watched episode and the whole episode
+// list, follows the list's scroll to the current position, starts each episode after
+// a short delay, and decides before an episode plays whether it is free, bought,
+// bought now with coins or unlocked by a rewarded advertisement. Over the episode
+// lie the overlay (back, episode number, name and status, rates, like, follow and
+// the episode picker), the end overlay and the sign-in prompt.
+
+import { markRaw } from 'vue'
+import * as TvApi from '@/api/tv'
+import * as UserApi from '@/api/user'
+import * as IndexApi from '@/api/index'
+import { adRewardBody } from '@/api/sign-ad'
+import { settings } from '@/config'
+import { Page, isNotNull, isNull } from '@/core/page'
+import { log, logFailure } from '@/core/logger'
+import { OneClickLogin } from '@/flows/one-click-login'
+import { host } from '@/host'
+import type { PagedListReport, Query, RewardedVideoAd, VideoContext, VideoEvent } from '@/host/types'
+import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
+import { rejectionCode } from '@/utils/request'
+import { isLocked, isOn, positionAt, positionOf, priceOf, ratioList } from './episodes'
+
+const NBSP = '\u00a0'
+const LOGIN_ROUTE = '/pages/login/login'
+const THEATER_TAB = '/pages/index/index'
+
+/** Delays of the player, ms. */
+export const Delays = {
+  check: 200,
+  start: 400,
+  startAfterChange: 500,
+  history: 1000,
+  copyright: 3000,
+  afterUnlock: 200,
+  loginPage: 500,
+} as const
+
+export const Texts = {
+  inOrder: '须按剧集顺序解锁',
+  unlocked: '解锁成功',
+  zoneNeedsLogin: '需要登录才能进行充值',
+  adFailed: '广告数据加载失败，请稍后重试',
+  adLoadError: '加载广告数据异常,请稍后再试',
+  adNotFinished: '未观看完视频，无法获得奖励',
+  finishedReport: '看完全集成功',
+  rateButton: '倍率',
+} as const
+
+let opened = 0
+
+function toast(title: string): void {
+  host.ui.showToast({ title, icon: 'none' })
+}
+
+function coinBalance(): number {
+  const coin = Number(readUserInfo()?.coin ?? 0)
+  return Number.isFinite(coin) ? coin : 0
+}
+
+export default class PlayerPage extends Page {
+  /** The name space of this page's list and video elements. */
+  readonly scope = `player-${++opened}`
+
+  tv_id = ''
+  /** The start episode number: from the query, replaced by the watch history. */
+  series: string | number = ''
+  isZone = false
+
+  k = 0
+  dataList: TvSeries[] = []
+  all: TvSeries[] = []
+  currentInfo: TvSeries | undefined = undefined
+  tvinfo: Tv | undefined = undefined
+  total = 0
+
+  wHeight = 0
+  windowWidth = 0
+  deleteHeight = 0
+
+  controls = true
+  isPlay = false
+  showOpt = true
+  /** The list is held by a finger. */
+  dragging = false
+
+  readonly ratioList = ratioList
+  ratioValue = 2
+  isnoChange = true
+  showratio = false
+
+  app_copyright = ''
+  showAoverPop = false
+
+  /** Episode picker. */
+  show = false
+  /** Sign-in prompt. */
+  showLogin = false
+
+  // Rewarded advertisement
+  isLoading = true
+  adError = false
+  canAd = true
+
+  /** The one-click sign-in of this page, set up when it loads. */
+  oneClick: OneClickLogin | undefined = undefined
+
+  /** The list has arrived at least once; until then a change of `k` only moves the start. */
+  private listed = false
+  private copyrightTimer: ReturnType<typeof setTimeout> | undefined
+  private rewardedAd: RewardedVideoAd | undefined
+  private unlisten: (() => void)[] = []
+  /** Requests under way, so a second tap does not send a second one. */
+  private pending = new Set<string>()
+
+  // -------------------------------------------------------------------------
+  // What the view shows
+
+  get canAutoLogin(): boolean {
+    return this.oneClick?.canAutoLogin ?? false
+  }
+
+  get cellHeight(): number {
+    return this.wHeight - this.deleteHeight
+  }
+
+  /** Native controls on an element that has something to play. */
+  nativeControls(episode: TvSeries | undefined): boolean {
+    return this.controls && isNotNull(episode?.video_src)
+  }
+
+  /** Only the current cell and its two neighbours hold a video element. */
+  hasVideo(index: number): boolean {
+    return Math.abs(index - this.k) <= 1
+  }
+
+  locked(episode: TvSeries | undefined): boolean {
+    return episode !== undefined && isLocked(episode)
+  }
+
+  get episodeLabel(): string {
+    return [this.t('app.number'), String(this.k + 1), this.t('app.serie')].join(NBSP)
+  }
+
+  get tvName(): string {
+    return this.tvinfo?.tv_name ?? this.tvinfo?.name ?? ''
+  }
+
+  /** Under the name: finished with its episode count, or updated to the latest episode. */
+  get statusLine(): string {
+    const tv = this.tvinfo
+    if (!tv) return ''
+    return tv.loatest_episodes === tv.total_episodes
+      ? [this.t('page.player.finished'), String(tv.total_episodes ?? ''), this.t('app.serie')].join(NBSP)
+      : [this.t('page.player.update-to'), String(tv.loatest_episodes ?? ''), this.t('app.serie')].join(NBSP)
+  }
+
+  get pickerStatus(): string {
+    const tv = this.tvinfo
+    return isOn(tv?.is_end)
+      ? [this.t('page.player.finished'), String(tv?.all_series ?? ''), this.t('app.serie')].join(NBSP)
+      : [this.t('page.player.update-to'), String(this.total), this.t('app.serie')].join(NBSP)
+  }
+
+  caption(episode: TvSeries): string {
+    return `${this.t('app.number')}${episode.series ?? ''} ${this.t('app.serie')}`
+  }
+
+  liked(episode: TvSeries | undefined): boolean {
+    return isOn(episode?.is_like)
+  }
+
+  get followed(): boolean {
+    return isOn(this.tvinfo?.is_follow)
+  }
+
+  get rateLabel(): string {
+    return this.isnoChange ? Texts.rateButton : (this.ratioList[this.ratioValue]?.name ?? Texts.rateButton)
+  }
+
+  get rate(): number {
+    return this.ratioList[this.ratioValue]?.value ?? 1
+  }
+
+  get endPicture(): string {
+    return `${settings.imageBase}platform/vintarohall/player/over.png`
+  }
+
+  get loginPicture(): string {
+    return `${settings.imageBase}platform/vintarohall/tologin.png`
+  }
+
+  // -------------------------------------------------------------------------
+  // Lifecycle
+
+  onLoad(query: Query): void {
+    this.initYiDun()
+    this.setUpAd()
+    this.unlisten.push(
+      host.video.listen(this.scope, (event, id) => this.onVideoEvent(event, id)),
+      host.pagedList.listen(this.scope, (report) => this.scrolls(report)),
+    )
+
+    this.tv_id = query.tv_id ?? ''
+    this.series = query.series ?? ''
+    this.k = isNotNull(this.series) ? positionOf(this.series) : 0
+
+    if (isSignedIn()) {
+      TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
+        const last = res.data
+        if (last && isNotNull(last.id) && isNotNull(last.series)) this.series = last.series as number
+        this.addHistory()
+        this.setPosition(isNotNull(this.series) ? positionOf(this.series) : 0)
+      }, logFailure('last watched episode'))
+    }
+
+    if (isNotNull(query.tfid)) host.storage.set('tfid', query.tfid)
+    if (isNotNull(query.isZone)) this.isZone = true
+
+    TvApi.getTvDetail({ tv_id: this.tv_id }).then((res) => {
+      const tv = res.data
+      this.tvinfo = tv && typeof tv === 'object' ? tv : undefined
+      this.app_copyright = this.tvinfo?.app_copyright ?? ''
+      // Not the position change's timer: that one replaces its own.
+      setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+      if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
+    }, logFailure('drama detail'))
+
+    const info = host.device.info()
+    this.windowWidth = info.screenWidth
+    this.wHeight = info.windowHeight
+  }
+
+  onShow(): void {
+    const signedIn = isSignedIn()
+    if (signedIn) this.showLogin = false
+    if (!this.showLogin) this.get()
+    if (signedIn) {
+      const current = this.dataList[this.k]
+      if (current && !isLocked(current)) this.element(this.k)?.play()
+      this.getCurrentUserInfo()
+    }
+  }
+
+  onHide(): void {
+    this.element(this.k)?.pause()
+  }
+
+  onUnload(): void {
+    for (const stop of this.unlisten.splice(0)) stop()
+    this.rewardedAd?.destroy()
+  }
+
+  // -------------------------------------------------------------------------
+  // The list and the position
+
+  /** Loads the whole episode list, then checks the current episode and starts it. */
+  get(): void {
+    TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id }).then((res) => {
+      const rows = res.data?.data
+      const list = Array.isArray(rows) ? rows : []
+      this.dataList = list
+      this.all = list
+      this.total = list.length
+      // A start the list does not hold (beyond its end, or not an episode number) starts the first episode.
+      if (!(this.k >= 0 && this.k < list.length)) this.k = 0
+      this.currentInfo = list[this.k]
+      this.listed = true
+      host.pagedList.scrollToCell(this.scope, this.k)
+      setTimeout(() => {
+        const current = this.dataList[this.k]
+        if (current) this.check_series(current)
+      }, Delays.check)
+      setTimeout(() => this.startCurrent(true), Delays.start)
+    }, logFailure('episode list'))
+  }
+
+  /** Moves the current position; once the list is there, the position change runs. */
+  setPosition(n: number): void {
+    if (!Number.isInteger(n) || n === this.k) return
+    if (this.listed && (n < 0 || n >= this.dataList.length)) {
+      // The list does not hold it: the first episode instead.
+      if (this.k === 0 || this.dataList.length === 0) return
+      n = 0
+    }
+    const o = this.k
+    this.k = n
+    if (this.listed) this.positionChange(o, n)
+  }
+
+  private positionChange(o: number, n: number): void {
+    clearTimeout(this.copyrightTimer)
+    this.app_copyright = this.tvinfo?.app_copyright ?? ''
+    this.copyrightTimer = setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+
+    this.currentInfo = this.dataList[n]
+    this.element(o)?.stop()
+    this.element(n)?.stop()
+
+    const episode = this.dataList[n]
+    if (!episode) return
+    if (isLocked(episode)) {
+      this.controls = false
+      this.isPlay = false
+      this.lockSteps(episode, n)
+      return
+    }
+    this.controls = true
+    host.pagedList.scrollToCell(this.scope, n)
+    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+    this.addHistory()
+  }
+
+  /** A scroll report of the list: once it settles, the cell on screen becomes current. */
+  scrolls(report: PagedListReport): void {
+    this.dragging = report.dragging
+    if (report.dragging) return
+    const position = positionAt(report.y, this.cellHeight)
+    if (position !== this.k && position < this.dataList.length) this.setPosition(position)
+  }
+
+  /** The current episode played to its end. */
+  ended(): void {
+    if (this.k >= this.dataList.length - 1) {
+      const element = this.element(this.k)
+      element?.seek(0)
+      element?.pause()
+      this.showAoverPop = true
+      return
+    }
+    this.setPosition(this.k + 1)
+  }
+
+  hideoverPop(): void {
+    this.showAoverPop = false
+  }
+
+  // -------------------------------------------------------------------------
+  // Playback
+
+  private element(index: number): VideoContext | undefined {
+    const episode = this.dataList[index]
+    if (!episode || isNull(episode.id)) return undefined
+    return host.video.context(this.scope, String(episode.id))
+  }
+
+  /** Starts the episode current now: from its beginning after a list load, where it is after a change. */
+  private startCurrent(fromStart: boolean): void {
+    const episode = this.dataList[this.k]
+    // A locked episode waits for its unlocking; it must not play under the advertisement.
+    if (!episode || isLocked(episode)) return
+    const element = this.element(this.k)
+    if (fromStart) element?.seek(0)
+    element?.play()
+    element?.playbackRate(this.rate)
+  }
+
+  private onVideoEvent(event: VideoEvent, id: string): void {
+    if (event === 'play') this.playIngs()
+    else if (event === 'pause') this.pause()
+    // Only the current episode's end moves the list on.
+    else if (this.currentInfo && String(this.currentInfo.id) === id) this.ended()
+  }
+
+  playIngs(): void {
+    this.isPlay = true
+  }
+
+  pause(): void {
+    this.isPlay = false
+  }
+
+  /** The play and pause mark. */
+  tapVideoHover(): void {
+    this.showOpt = !this.showOpt
+    const episode = this.dataList[this.k]
+    if (!episode) return
+    if (isLocked(episode)) {
+      this.controls = false
+      this.isPlay = false
+      this.lockSteps(episode, this.k)
+      return
+    }
+    const element = this.element(this.k)
+    if (this.isPlay) {
+      element?.pause()
+    } else {
+      element?.play()
+      element?.playbackRate(this.rate)
+    }
+  }
+
+  /** The tap area of a cell: the overlay and the native controls come and go. */
+  tapScreen(): void {
+    this.showOpt = !this.showOpt
+    this.controls = !this.controls
+  }
+
+  showRatioPop(): void {
+    this.showratio = !this.showratio
+  }
+
+  changeratio(index: number): void {
+    if (!this.ratioList[index]) return
+    this.ratioValue = index
+    this.isnoChange = false
+    this.element(this.k)?.playbackRate(this.rate)
+    this.showratio = false
+  }
+
+  // -------------------------------------------------------------------------
+  // Unlocking
+
+  /** Decides how to open an episode: play it, buy it, or earn it with an advertisement. */
+  check_series(episode: TvSeries): void {
+    const p = positionOf(episode.series)
+    if (this.isZone && isLocked(episode)) {
+      this.zoneLock()
+      return
+    }
+    if (p < 0 || p >= this.dataList.length) {
+      log.warn('episode outside the list', episode.id, episode.series)
+      return
+    }
+    if (coinBalance() < priceOf(episode) && !isOn(episode.is_pay)) {
+      this.setPosition(p)
+      this.showAd()
+      return
+    }
+    if (isLocked(episode)) {
+      this.show = false
+      this.controls = false
+      this.paySeries(episode, p)
+      return
+    }
+    this.setPosition(p)
+    host.pagedList.scrollToCell(this.scope, p)
+    this.show = false
+    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+  }
+
+  /** The steps for a locked episode at the current position. */
+  private lockSteps(episode: TvSeries, p: number): void {
+    if (this.isZone) this.zoneLock()
+    else if (coinBalance() < priceOf(episode)) this.showAd()
+    else this.paySeries(episode, p)
+  }
+
+  private zoneLock(): void {
+    if (isSignedIn()) {
+      this.showAd()
+      return
+    }
+    toast(Texts.zoneNeedsLogin)
+    setTimeout(() => void host.pages.navigateTo(LOGIN_ROUTE), Delays.loginPage)
+  }
+
+  /** Buys an episode with coins, in episode order. */
+  paySeries(episode: TvSeries, p: number): void {
+    const previous = p > 0 ? this.dataList[p - 1] : undefined
+    if (previous && priceOf(previous) > 0 && !isOn(previous.is_pay)) {
+      toast(Texts.inOrder)
+      return
+    }
+    const key = `buy:${episode.id}`
+    // A second tap while the purchase is under way must not pay twice.
+    if (this.pending.has(key)) return
+    this.pending.add(key)
+    TvApi.buySeries({ id: episode.id })
+      .then((res) => {
+        const record = this.dataList.find((row) => sameId(row.id, episode.id))
+        if (record) record.is_pay = 1
+        episode.is_pay = 1
+        const src = res.data?.video_src
+        if (src) {
+          episode.video_src = src
+          if (record) record.video_src = src
+        }
+        this.get()
+        toast(Texts.unlocked)
+        setTimeout(() => {
+          this.addHistory()
+          this.check_series(episode)
+          this.getCurrentUserInfo()
+        }, Delays.afterUnlock)
+      }, logFailure('episode purchase'))
+      .finally(() => this.pending.delete(key))
+  }
+
+  /** The rewarded advertisement, or the sign-in prompt for a guest. */
+  showAd(): void {
+    if (!isSignedIn()) {
+      this.showLogin = true
+      return
+    }
+    // An advertisement that failed never loads: say so rather than wait for it.
+    if (this.adError) {
+      toast(Texts.adFailed)
+      return
+    }
+    if (this.isLoading) return
+    this.rewardedAd?.show().catch(logFailure('rewarded advertisement show'))
+  }
+
+  private setUpAd(): void {
+    const ad = markRaw(host.ads.createRewardedVideoAd({ adpid: settings.adSlotId }))
+    this.rewardedAd = ad
+    ad.onLoad(() => {
+      this.isLoading = false
+    })
+    ad.onError((error) => {
+      log.warn('rewarded advertisement error', error)
+      toast(Texts.adLoadError)
+      this.adError = true
+    })
+    ad.onClose((result) => {
+      if (result?.isEnded) {
+        if (!this.canAd) return
+        this.canAd = false
+        this.adCoin()
+      } else {
+        toast(Texts.adNotFinished)
+      }
+    })
+  }
+
+  /** Claims the reward of an advertisement watched to the end. */
+  adCoin(): void {
+    TvApi.adCoin(adRewardBody(this.tv_id))
+      .then(() => UserApi.getCurrentUserInfo())
+      .then((res) => {
+        storeUserInfo(res.data)
+        setTimeout(() => {
+          const current = this.dataList[this.k]
+          if (current) this.check_series(current)
+          this.addHistory()
+          this.getCurrentUserInfo()
+          this.canAd = true
+        }, Delays.afterUnlock)
+      }, logFailure('advertisement reward'))
+  }
+
+  /** Refreshes the stored user record (signed in only). */
+  getCurrentUserInfo(): void {
+    if (!isSignedIn()) return
+    UserApi.getCurrentUserInfo().then((res) => {
+      if (res.data && typeof res.data === 'object') storeUserInfo(res.data)
+    }, logFailure('user record'))
+  }
+
+  // -------------------------------------------------------------------------
+  // Overlay: back, picker, like, follow
+
+  override goBack(): void {
+    if (host.pages.getCurrentPages().length <= 1) void host.pages.switchTab(THEATER_TAB)
+    else host.pages.navigateBack(1)
+  }
+
+  xuanji(): void {
+    this.show = true
+  }
+
+  open(): void {
+    this.show = true
+  }
+
+  close(): void {
+    this.show = false
+  }
+
+  /** Likes or unlikes the tapped cell's episode; the flag lands on that record whatever is current by then. */
+  cLike(episode: TvSeries | undefined = this.currentInfo): void {
+    if (!episode || isNull(episode.id)) return
+    const key = `like:${episode.id}`
+    if (this.pending.has(key)) return
+    this.pending.add(key)
+    const done = () => this.pending.delete(key)
+    if (isOn(episode.is_like)) {
+      TvApi.cancelLike(episode.id)
+        .then(() => {
+          episode.is_like = 0
+        }, logFailure('like cancel'))
+        .finally(done)
+    } else {
+      TvApi.addLike(episode.id)
+        .then(
+          () => {
+            episode.is_like = 1
+          },
+          (reason: unknown) => {
+            if (rejectionCode(reason) === 401) this.showLogin = true
+            else logFailure('like')(reason)
+          },
+        )
+        .finally(done)
+    }
+  }
+
+  follow_tv(): void {
+    const tv = this.tvinfo
+    if (!tv || isNull(tv.id)) return
+    const key = `follow:${tv.id}`
+    if (this.pending.has(key)) return
+    this.pending.add(key)
+    const done = () => this.pending.delete(key)
+    if (isOn(tv.is_follow)) {
+      TvApi.cancelFollow(tv.id)
+        .then(() => {
+          tv.is_follow = 0
+        }, logFailure('follow cancel'))
+        .finally(done)
+    } else {
+      TvApi.addFollow(tv.id)
+        .then(
+          () => {
+            tv.is_follow = 1
+          },
+          (reason: unknown) => {
+            if (rejectionCode(reason) === 401) this.showLogin = true
+            else logFailure('follow')(reason)
+          },
+        )
+        .finally(done)
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // History and the finished-drama credit
+
+  /** Records the episode current 1000 ms from now (signed in only). */
+  addHistory(): void {
+    if (!isSignedIn()) return
+    setTimeout(() => {
+      const episode = this.currentInfo
+      if (!episode || isNull(episode.id)) return
+      TvApi.addHistory(episode.id).then(() => {
+        const latest = Number(episode.loatest_episodes)
+        if (Number(episode.series) >= latest) {
+          UserApi.lookOver({ series_id: episode.id }).then(
+            () => this.clickReport(Texts.finishedReport),
+            logFailure('finished-drama credit'),
+          )
+        }
+      }, logFailure('watch history'))
+    }, Delays.history)
+  }
+
+  clickReport(module: string): void {
+    IndexApi.clickReport({ oaid: readOaid(), module }).then(
+      (res) => log.info('click report', module, res.msg),
+      logFailure(`click report ${module}`),
+    )
+  }
+
+  // -------------------------------------------------------------------------
+  // Sign-in prompt and one-click sign-in
+
+  closeLoginPop(): void {
+    this.showLogin = false
+  }
+
+  login(): void {
+    if (this.oneClick) this.oneClick.login()
+    else void host.pages.navigateTo(LOGIN_ROUTE)
+  }
+
+  /** Sets up one-click sign-in and asks whether this device can use it. */
+  initYiDun(): void {
+    // Back on the page after a one-click sign-in, as after returning from the operator's screen.
+    this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() })
+    this.oneClick.initYiDun()
+  }
+
+  checkYiDun(): void {
+    this.oneClick?.checkYiDun()
+  }
+
+  userClickoneLogin(): void {
+    this.oneClick?.userClickoneLogin()
+  }
+
+  userAgreeLogin(): void {
+    this.oneClick?.userAgreeLogin()
+  }
+}
