@@ -78,7 +78,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof ApiFailure) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    // A code-0 refusal also carries status 0: that is the form whose msg the app shows
+    // (a bare code 0 only rejects, silently).
+    if (error instanceof ApiFailure) return reply.code(200).send({ code: error.code, ...(error.code === 0 ? { status: 0 } : {}), msg: error.message, data: null })
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status < 500) return reply.code(status).send({ code: 0, msg: (error as Error).message, data: null })
     req.log.error(error)

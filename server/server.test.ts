@@ -104,7 +104,9 @@ describe('the API surface', () => {
     const res = await c.app.inject({ method, url: `/api${url}`, headers, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(200)
     const body = res.json()
-    expect(Object.keys(body).sort()).toEqual(['code', 'data', 'msg'])
+    // A refusal with code 0 also carries status 0, the form whose msg the app shows.
+    expect(Object.keys(body).sort()).toEqual(body.code === 0 ? ['code', 'data', 'msg', 'status'] : ['code', 'data', 'msg'])
+    if (body.code === 0) expect(body.status).toBe(0)
     expect(body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     expect(body.code).not.toBe(401)
     const other = await c.app.inject({ method: method === 'GET' ? 'POST' : 'GET', url: `/api${url}`, headers, payload: method === 'GET' ? {} : undefined })
