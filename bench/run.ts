@@ -66,18 +66,48 @@ interface Bench {
   measureTasks?: boolean
 }
 
-async function newPhone(browser: Browser, slow = true): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+async function newPhone(browser: Browser, slow = true, signIn?: SignIn): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   await context.addInitScript(PROBE)
+  if (signIn) {
+    await context.addInitScript((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('userInfo', JSON.stringify(s.userinfo))
+      localStorage.setItem('isLogin', 'true')
+    }, signIn)
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { page, cdp, close: () => context.close() }
 }
 
+interface SignIn {
+  token: string
+  userinfo: Record<string, unknown>
+}
+
+/** A viewer with coins enough to buy every episode on the way (the stand-in's test controls). */
+async function richViewer(serverUrl: string, mobile: string): Promise<SignIn> {
+  const response = await fetch(`${serverUrl}__test__/user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, coin: 1_000_000 }),
+  })
+  const reply = (await response.json()) as { data: SignIn }
+  return reply.data
+}
+
+/** The theater greets a new viewer with the welfare popup; close it as a viewer would. */
+async function closeWelfarePopup(page: Page): Promise<void> {
+  const close = page.locator('[data-test="welfare-close"]')
+  if (await close.isVisible().catch(() => false)) await close.click()
+}
+
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
@@ -116,6 +146,8 @@ async function episodeStart(browser: Browser, appUrl: string): Promise<number> {
   await phone.page.goto(appUrl)
   await phone.page.waitForSelector(CARD)
   await phone.page.waitForTimeout(300)
+  await closeWelfarePopup(phone.page)
+  await phone.page.waitForTimeout(300)
   await phone.page.locator(CARD).first().tap()
   await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.playing.length > 0, undefined, { timeout: 20000 })
   const b = await bench(phone.page)
@@ -148,8 +180,8 @@ async function swipeStart(browser: Browser, appUrl: string): Promise<number> {
   return played.t - settled.t - 500
 }
 
-async function longDrama(browser: Browser, appUrl: string) {
-  const phone = await newPhone(browser)
+async function longDrama(browser: Browser, appUrl: string, viewer: SignIn) {
+  const phone = await newPhone(browser, true, viewer)
   await openPlayer(phone, appUrl, LONG_DRAMA_ID)
   for (let i = 0; i < SWIPES; i++) await swipeNext(phone.page, i)
   await phone.page.waitForTimeout(700)
@@ -207,8 +239,11 @@ async function repeat<T>(label: string, run: () => Promise<T>): Promise<T[]> {
   return out
 }
 
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const wanted = (figure: string) => only.length === 0 || only.includes(figure)
+
 async function main() {
-  const server = await startServer(0)
+  const server = await startServer(0, { testControls: true })
   const appUrl = server.url.replace(/\/+$/, '') + '/'
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   const lines: string[] = []
@@ -217,6 +252,7 @@ async function main() {
     console.log(line)
   }
   try {
+    if (wanted('first')) {
     const loads = await repeat('first load', async () => {
       const phone = await newPhone(browser, false)
       const load = await measureFirstLoad(phone.page, appUrl)
@@ -226,26 +262,38 @@ async function main() {
     const chunk = largestPageChunk()
     print(`first load: ${kb(median(loads))} gzipped JS+CSS before the theater is drawn (target <= ${kb(FIRST_LOAD_BUDGET_BYTES)}); largest page chunk ${kb(chunk.bytes)} (${chunk.name})`)
 
+    }
+    if (wanted('cold')) {
     await writeStaticFirstScreen(browser, appUrl, 'dist')
     const app = median(await repeat('cold start', () => coldStart(browser, appUrl)))
     const html = median(await repeat('static page', () => coldStart(browser, `${appUrl}bench-static.html`)))
     print(`cold start: ${ms(app)} to the first cards; static page ${ms(html)}; ratio ${(app / html).toFixed(2)} (target <= 1.5)`)
 
+    }
+    if (wanted('episode')) {
     const episode = median(await repeat('episode start', () => episodeStart(browser, appUrl)))
     print(`episode start: ${ms(episode)} beyond the fixed 400 ms (target <= 60 ms)`)
 
+    }
+    if (wanted('swipe')) {
     const swipe = median(await repeat('swipe', () => swipeStart(browser, appUrl)))
     print(`swipe: ${ms(swipe)} beyond the fixed 500 ms (target <= 60 ms)`)
 
-    const drama = await repeat('long drama', () => longDrama(browser, appUrl))
+    }
+    if (wanted('drama')) {
+    let run = 0
+    const drama = await repeat('long drama', async () => longDrama(browser, appUrl, await richViewer(appUrl, `1390000${String(1000 + run++)}`)))
     print(
       `long drama: ${median(drama.map((d) => d.videos))} video elements, ${median(drama.map((d) => d.nodes))} DOM nodes, ${mb(median(drama.map((d) => d.heap)))} JS heap after ${SWIPES} swipes (targets <= 3, <= 400, <= 30 MB)`,
     )
 
+    }
+    if (wanted('list')) {
     const list = await repeat('long list', () => longList(browser, appUrl))
     print(
       `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap, longest task ${ms(median(list.map((l) => l.longest)))} while scrolling (target <= 50 ms)`,
     )
+    }
   } finally {
     await browser.close()
     await server.close()

@@ -47,4 +47,8 @@ const writeAddress = syncAddress(stack, () => shell.exited)
 stack.onChange = () => writeAddress()
 void startApp(requested).then(() => {
   document.documentElement.dataset.ready = 'true'
+  // Most sessions go from the first tab into the player: fetch its code while idle,
+  // so the tap on a drama waits for nothing but the drama's data.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  idle(() => preload('pages/player/player'))
 })
