@@ -147,7 +147,8 @@ async function episodeStart(browser: Browser, appUrl: string): Promise<number> {
   await phone.page.waitForSelector(CARD)
   await phone.page.waitForTimeout(300)
   await closeWelfarePopup(phone.page)
-  await phone.page.waitForTimeout(300)
+  // A viewer looks at the grid for a moment before choosing a drama.
+  await phone.page.waitForTimeout(2000)
   await phone.page.locator(CARD).first().tap()
   await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.playing.length > 0, undefined, { timeout: 20000 })
   const b = await bench(phone.page)

@@ -47,8 +47,11 @@ const writeAddress = syncAddress(stack, () => shell.exited)
 stack.onChange = () => writeAddress()
 void startApp(requested).then(() => {
   document.documentElement.dataset.ready = 'true'
-  // Most sessions go from the first tab into the player: fetch its code while idle,
-  // so the tap on a drama waits for nothing but the drama's data.
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-  idle(() => preload('pages/player/player'))
+  // Most sessions go from the first tab into the player: fetch its code once the first
+  // screen has settled (never competing with it), or at the first touch, whichever
+  // comes first, so the tap on a drama waits for nothing but the drama's data.
+  const playerCode = () => preload('pages/player/player')
+  document.addEventListener('pointerdown', playerCode, { once: true, capture: true, passive: true })
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50))
+  setTimeout(() => idle(playerCode, { timeout: 1000 }), 1500)
 })

@@ -144,6 +144,7 @@ export function browserRewardedAds(): Ads {
   registerStandInView(
     'rewarded-ad',
     defineAsyncComponent(() => import('./RewardedAd.vue')),
+    () => adScreen.current !== null,
   )
   return createRewardedAdStandIn(script)
 }
