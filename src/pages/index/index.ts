@@ -190,6 +190,14 @@ export default class IndexPage extends Page {
   // ---- classes and the grid ----------------------------------------------------
 
   /** The first tab with its recommend chip is chosen: the grid shows the recommend list. */
+  /**
+   * The welfare popup is laid over the grid once the grid has its first cards, so the
+   * first screen is drawn without waiting for the popup's picture.
+   */
+  get welfarePopVisible(): boolean {
+    return this.showwelfarePopImg && (this.videoList.length > 0 || !this.loading)
+  }
+
   get isRecommend(): boolean {
     return this.active === 0 && this.activej === 0
   }
