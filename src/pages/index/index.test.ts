@@ -448,6 +448,20 @@ describe('the continue-watching bar', () => {
 })
 
 describe('the welfare popup and the update popup', () => {
+  it.each([
+    [true, 0, true, false],
+    [true, 0, false, true],
+    [true, 10, true, true],
+    [false, 10, false, false],
+  ])('popup wanted %s with %i cards, loading %s: laid over the grid %s', (wanted, cards, loading, visible) => {
+    useTestHost()
+    const theater = new IndexPage()
+    theater.showwelfarePopImg = wanted
+    theater.videoList = rows('ten', cards)
+    theater.loading = loading
+    expect(theater.welfarePopVisible).toBe(visible)
+  })
+
   const newer = { enforce: 1, downloadurl: 'https://example.com/app.apk', upgradetext: '修复问题\r\n新增功能' }
 
   it('shows at load; its picture reports, stores isindexjump and switches to the welfare tab', async () => {
