@@ -1,4 +1,4 @@
-// Episode rules of the player: what a flag, a lock and a position are.
+// Episode rules of the player and the feed: what a flag, a lock, a position and a rate are.
 
 import type { Flag, TvSeries } from '@/records'
 

@@ -11,18 +11,16 @@ import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
 import * as IndexApi from '@/api/index'
 import { adRewardBody } from '@/api/sign-ad'
+import { isLocked, isOn, positionAt, positionOf, priceOf } from '@/components/drama-overlay/episodes'
+import { DramaOverlayPage, LOGIN_ROUTE, episodesText, statusText } from '@/components/drama-overlay/overlay'
 import { settings } from '@/config'
-import { Page, isNotNull, isNull } from '@/core/page'
+import { isNotNull, isNull } from '@/core/page'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
-import type { PagedListReport, Query, RewardedVideoAd, VideoContext, VideoEvent } from '@/host/types'
+import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
-import { rejectionCode } from '@/utils/request'
-import { isLocked, isOn, positionAt, positionOf, priceOf, ratioList } from './episodes'
 
-const NBSP = '\u00a0'
-const LOGIN_ROUTE = '/pages/login/login'
 const THEATER_TAB = '/pages/index/index'
 
 /** Delays of the player, ms. */
@@ -44,7 +42,6 @@ export const Texts = {
   adLoadError: '加载广告数据异常,请稍后再试',
   adNotFinished: '未观看完视频，无法获得奖励',
   finishedReport: '看完全集成功',
-  rateButton: '倍率',
 } as const
 
 let opened = 0
@@ -58,7 +55,7 @@ function coinBalance(): number {
   return Number.isFinite(coin) ? coin : 0
 }
 
-export default class PlayerPage extends Page {
+export default class PlayerPage extends DramaOverlayPage {
   /** The name space of this page's list and video elements. */
   readonly scope = `player-${++opened}`
 
@@ -67,58 +64,30 @@ export default class PlayerPage extends Page {
   series: string | number = ''
   isZone = false
 
-  k = 0
-  dataList: TvSeries[] = []
   all: TvSeries[] = []
   currentInfo: TvSeries | undefined = undefined
   tvinfo: Tv | undefined = undefined
   total = 0
 
-  wHeight = 0
-  windowWidth = 0
   deleteHeight = 0
 
-  controls = true
-  isPlay = false
-  showOpt = true
-  /** The list is held by a finger. */
-  dragging = false
-
-  readonly ratioList = ratioList
-  ratioValue = 2
-  isnoChange = true
-  showratio = false
-
   app_copyright = ''
-  showAoverPop = false
 
   /** Episode picker. */
   show = false
-  /** Sign-in prompt. */
-  showLogin = false
 
   // Rewarded advertisement
   isLoading = true
   adError = false
   canAd = true
 
-  /** The one-click sign-in of this page, set up when it loads. */
-  oneClick: OneClickLogin | undefined = undefined
-
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
   private copyrightTimer: ReturnType<typeof setTimeout> | undefined
   private rewardedAd: RewardedVideoAd | undefined
-  private unlisten: (() => void)[] = []
-  /** Requests under way, so a second tap does not send a second one. */
-  private pending = new Set<string>()
 
   // -------------------------------------------------------------------------
   // What the view shows
-
-  get canAutoLogin(): boolean {
-    return this.oneClick?.canAutoLogin ?? false
-  }
 
   get cellHeight(): number {
     return this.wHeight - this.deleteHeight
@@ -134,12 +103,8 @@ export default class PlayerPage extends Page {
     return Math.abs(index - this.k) <= 1
   }
 
-  locked(episode: TvSeries | undefined): boolean {
-    return episode !== undefined && isLocked(episode)
-  }
-
   get episodeLabel(): string {
-    return [this.t('app.number'), String(this.k + 1), this.t('app.serie')].join(NBSP)
+    return episodesText('app.number', this.k + 1)
   }
 
   get tvName(): string {
@@ -148,46 +113,22 @@ export default class PlayerPage extends Page {
 
   /** Under the name: finished with its episode count, or updated to the latest episode. */
   get statusLine(): string {
-    const tv = this.tvinfo
-    if (!tv) return ''
-    return tv.loatest_episodes === tv.total_episodes
-      ? [this.t('page.player.finished'), String(tv.total_episodes ?? ''), this.t('app.serie')].join(NBSP)
-      : [this.t('page.player.update-to'), String(tv.loatest_episodes ?? ''), this.t('app.serie')].join(NBSP)
+    return statusText(this.tvinfo)
   }
 
   get pickerStatus(): string {
     const tv = this.tvinfo
     return isOn(tv?.is_end)
-      ? [this.t('page.player.finished'), String(tv?.all_series ?? ''), this.t('app.serie')].join(NBSP)
-      : [this.t('page.player.update-to'), String(this.total), this.t('app.serie')].join(NBSP)
+      ? episodesText('page.player.finished', tv?.all_series)
+      : episodesText('page.player.update-to', this.total)
   }
 
   caption(episode: TvSeries): string {
     return `${this.t('app.number')}${episode.series ?? ''} ${this.t('app.serie')}`
   }
 
-  liked(episode: TvSeries | undefined): boolean {
-    return isOn(episode?.is_like)
-  }
-
   get followed(): boolean {
     return isOn(this.tvinfo?.is_follow)
-  }
-
-  get rateLabel(): string {
-    return this.isnoChange ? Texts.rateButton : (this.ratioList[this.ratioValue]?.name ?? Texts.rateButton)
-  }
-
-  get rate(): number {
-    return this.ratioList[this.ratioValue]?.value ?? 1
-  }
-
-  get endPicture(): string {
-    return `${settings.imageBase}platform/vintarohall/player/over.png`
-  }
-
-  get loginPicture(): string {
-    return `${settings.imageBase}platform/vintarohall/tologin.png`
   }
 
   // -------------------------------------------------------------------------
@@ -196,10 +137,7 @@ export default class PlayerPage extends Page {
   onLoad(query: Query): void {
     this.initYiDun()
     this.setUpAd()
-    this.unlisten.push(
-      host.video.listen(this.scope, (event, id) => this.onVideoEvent(event, id)),
-      host.pagedList.listen(this.scope, (report) => this.scrolls(report)),
-    )
+    this.attach()
 
     this.tv_id = query.tv_id ?? ''
     this.series = query.series ?? ''
@@ -225,10 +163,6 @@ export default class PlayerPage extends Page {
       setTimeout(() => (this.app_copyright = ''), Delays.copyright)
       if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
     }, logFailure('drama detail'))
-
-    const info = host.device.info()
-    this.windowWidth = info.screenWidth
-    this.wHeight = info.windowHeight
   }
 
   onShow(): void {
@@ -242,12 +176,8 @@ export default class PlayerPage extends Page {
     }
   }
 
-  onHide(): void {
-    this.element(this.k)?.pause()
-  }
-
-  onUnload(): void {
-    for (const stop of this.unlisten.splice(0)) stop()
+  override onUnload(): void {
+    super.onUnload()
     this.rewardedAd?.destroy()
   }
 
@@ -319,30 +249,13 @@ export default class PlayerPage extends Page {
     if (position !== this.k && position < this.dataList.length) this.setPosition(position)
   }
 
-  /** The current episode played to its end. */
-  ended(): void {
-    if (this.k >= this.dataList.length - 1) {
-      const element = this.element(this.k)
-      element?.seek(0)
-      element?.pause()
-      this.showAoverPop = true
-      return
-    }
+  /** After an episode that played to its end, the next one. */
+  protected toNext(): void {
     this.setPosition(this.k + 1)
-  }
-
-  hideoverPop(): void {
-    this.showAoverPop = false
   }
 
   // -------------------------------------------------------------------------
   // Playback
-
-  private element(index: number): VideoContext | undefined {
-    const episode = this.dataList[index]
-    if (!episode || isNull(episode.id)) return undefined
-    return host.video.context(this.scope, String(episode.id))
-  }
 
   /** Starts the episode current now: from its beginning after a list load, where it is after a change. */
   private startCurrent(fromStart: boolean): void {
@@ -355,57 +268,16 @@ export default class PlayerPage extends Page {
     element?.playbackRate(this.rate)
   }
 
-  private onVideoEvent(event: VideoEvent, id: string): void {
+  protected onVideoEvent(event: VideoEvent, id: string): void {
     if (event === 'play') this.playIngs()
     else if (event === 'pause') this.pause()
     // Only the current episode's end moves the list on.
     else if (this.currentInfo && String(this.currentInfo.id) === id) this.ended()
   }
 
-  playIngs(): void {
-    this.isPlay = true
-  }
-
-  pause(): void {
-    this.isPlay = false
-  }
-
-  /** The play and pause mark. */
-  tapVideoHover(): void {
-    this.showOpt = !this.showOpt
-    const episode = this.dataList[this.k]
-    if (!episode) return
-    if (isLocked(episode)) {
-      this.controls = false
-      this.isPlay = false
-      this.lockSteps(episode, this.k)
-      return
-    }
-    const element = this.element(this.k)
-    if (this.isPlay) {
-      element?.pause()
-    } else {
-      element?.play()
-      element?.playbackRate(this.rate)
-    }
-  }
-
-  /** The tap area of a cell: the overlay and the native controls come and go. */
-  tapScreen(): void {
-    this.showOpt = !this.showOpt
-    this.controls = !this.controls
-  }
-
-  showRatioPop(): void {
-    this.showratio = !this.showratio
-  }
-
-  changeratio(index: number): void {
-    if (!this.ratioList[index]) return
-    this.ratioValue = index
-    this.isnoChange = false
-    this.element(this.k)?.playbackRate(this.rate)
-    this.showratio = false
+  /** The play mark of a locked episode: the steps to unlock it. */
+  protected openLocked(episode: TvSeries): void {
+    this.lockSteps(episode, this.k)
   }
 
   // -------------------------------------------------------------------------
@@ -462,12 +334,9 @@ export default class PlayerPage extends Page {
       toast(Texts.inOrder)
       return
     }
-    const key = `buy:${episode.id}`
     // A second tap while the purchase is under way must not pay twice.
-    if (this.pending.has(key)) return
-    this.pending.add(key)
-    TvApi.buySeries({ id: episode.id })
-      .then((res) => {
+    this.once(`buy:${episode.id}`, () =>
+      TvApi.buySeries({ id: episode.id }).then((res) => {
         const record = this.dataList.find((row) => sameId(row.id, episode.id))
         if (record) record.is_pay = 1
         episode.is_pay = 1
@@ -483,8 +352,8 @@ export default class PlayerPage extends Page {
           this.check_series(episode)
           this.getCurrentUserInfo()
         }, Delays.afterUnlock)
-      }, logFailure('episode purchase'))
-      .finally(() => this.pending.delete(key))
+      }, logFailure('episode purchase')),
+    )
   }
 
   /** The rewarded advertisement, or the sign-in prompt for a guest. */
@@ -540,14 +409,6 @@ export default class PlayerPage extends Page {
       }, logFailure('advertisement reward'))
   }
 
-  /** Refreshes the stored user record (signed in only). */
-  getCurrentUserInfo(): void {
-    if (!isSignedIn()) return
-    UserApi.getCurrentUserInfo().then((res) => {
-      if (res.data && typeof res.data === 'object') storeUserInfo(res.data)
-    }, logFailure('user record'))
-  }
-
   // -------------------------------------------------------------------------
   // Overlay: back, picker, like, follow
 
@@ -568,59 +429,29 @@ export default class PlayerPage extends Page {
     this.show = false
   }
 
-  /** Likes or unlikes the tapped cell's episode; the flag lands on that record whatever is current by then. */
+  /**
+   * Likes or unlikes the tapped cell's episode; the flag lands on that record whatever
+   * is current by then. An expired sign-in opens the sign-in prompt for a like only.
+   */
   cLike(episode: TvSeries | undefined = this.currentInfo): void {
     if (!episode || isNull(episode.id)) return
-    const key = `like:${episode.id}`
-    if (this.pending.has(key)) return
-    this.pending.add(key)
-    const done = () => this.pending.delete(key)
+    const id = episode.id
     if (isOn(episode.is_like)) {
-      TvApi.cancelLike(episode.id)
-        .then(() => {
-          episode.is_like = 0
-        }, logFailure('like cancel'))
-        .finally(done)
+      this.once(`like:${id}`, () => this.flagRequest(TvApi.cancelLike(id), 'like cancel', () => (episode.is_like = 0), false))
     } else {
-      TvApi.addLike(episode.id)
-        .then(
-          () => {
-            episode.is_like = 1
-          },
-          (reason: unknown) => {
-            if (rejectionCode(reason) === 401) this.showLogin = true
-            else logFailure('like')(reason)
-          },
-        )
-        .finally(done)
+      this.once(`like:${id}`, () => this.flagRequest(TvApi.addLike(id), 'like', () => (episode.is_like = 1)))
     }
   }
 
+  /** Follows or unfollows the drama. An expired sign-in opens the sign-in prompt for a follow only. */
   follow_tv(): void {
     const tv = this.tvinfo
     if (!tv || isNull(tv.id)) return
-    const key = `follow:${tv.id}`
-    if (this.pending.has(key)) return
-    this.pending.add(key)
-    const done = () => this.pending.delete(key)
+    const id = tv.id
     if (isOn(tv.is_follow)) {
-      TvApi.cancelFollow(tv.id)
-        .then(() => {
-          tv.is_follow = 0
-        }, logFailure('follow cancel'))
-        .finally(done)
+      this.once(`follow:${id}`, () => this.flagRequest(TvApi.cancelFollow(id), 'follow cancel', () => (tv.is_follow = 0), false))
     } else {
-      TvApi.addFollow(tv.id)
-        .then(
-          () => {
-            tv.is_follow = 1
-          },
-          (reason: unknown) => {
-            if (rejectionCode(reason) === 401) this.showLogin = true
-            else logFailure('follow')(reason)
-          },
-        )
-        .finally(done)
+      this.once(`follow:${id}`, () => this.flagRequest(TvApi.addFollow(id), 'follow', () => (tv.is_follow = 1)))
     }
   }
 
@@ -655,31 +486,10 @@ export default class PlayerPage extends Page {
   // -------------------------------------------------------------------------
   // Sign-in prompt and one-click sign-in
 
-  closeLoginPop(): void {
-    this.showLogin = false
-  }
-
-  login(): void {
-    if (this.oneClick) this.oneClick.login()
-    else void host.pages.navigateTo(LOGIN_ROUTE)
-  }
-
   /** Sets up one-click sign-in and asks whether this device can use it. */
   initYiDun(): void {
     // Back on the page after a one-click sign-in, as after returning from the operator's screen.
     this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() })
     this.oneClick.initYiDun()
-  }
-
-  checkYiDun(): void {
-    this.oneClick?.checkYiDun()
-  }
-
-  userClickoneLogin(): void {
-    this.oneClick?.userClickoneLogin()
-  }
-
-  userAgreeLogin(): void {
-    this.oneClick?.userAgreeLogin()
   }
 }
