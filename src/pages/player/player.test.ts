@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply, useTestHost, type TestHost } from '@/host/testing'
-import type { HttpRequest, HttpResult, PageModel } from '@/host/types'
+import { reply, type TestHost } from '@/host/testing'
+import type { HttpRequest } from '@/host/types'
 import { adSignature } from '@/api/sign-ad'
+import { freeEpisode, gate, H, ok, phoneHost, plays as playsOn, q, refused, signedIn } from '@/components/drama-overlay/test-fixtures'
 import { settings } from '@/config'
 import type { Tv, TvSeries } from '@/records'
 import { createYdLogin, YD_LOGIN } from '@/host/stand-ins/yd-login'
 import PlayerPage, { Delays, Texts } from './player'
 
-const ok = (data: unknown) => reply({ code: 1, msg: 'ok', data })
-const signedOut = () => reply({ code: 401, msg: '请先登录', data: null })
-
 const TV_ID = '7'
-const H = 844
 
 /** Episode n of drama 7: free unless told otherwise, id 700 + n. */
-const episode = (series: number, over: Partial<TvSeries> = {}): TvSeries => ({
-  id: 700 + series,
-  series,
-  tv_id: 7,
-  pay: 0,
-  is_pay: 0,
-  is_like: 0,
-  video_src: `http://media/${series}.mp4`,
-  loatest_episodes: 10,
-  total_episodes: 10,
-  ...over,
-})
+const episode = (series: number, over: Partial<TvSeries> = {}): TvSeries =>
+  freeEpisode({ id: 700 + series, series, tv_id: 7, video_src: `http://media/${series}.mp4`, ...over })
 const episodes = (count: number, over: (series: number) => Partial<TvSeries> = () => ({})) =>
   Array.from({ length: count }, (_, i) => episode(i + 1, over(i + 1)))
 
@@ -42,14 +29,6 @@ const drama = (over: Partial<Tv> = {}): Tv => ({
   app_copyright: '本剧由Orvessa获得信息网络传播权',
   ...over,
 })
-
-function gate() {
-  let open!: (result: HttpResult) => void
-  const promise = new Promise<HttpResult>((resolve) => (open = resolve))
-  return { promise, open }
-}
-
-const q = (r: HttpRequest) => r.data as Record<string, unknown>
 
 interface Setup {
   query?: Record<string, string>
@@ -73,11 +52,9 @@ let coins: number
 let bought: Set<number>
 
 async function openPlayer(setup: Setup = {}) {
-  const storage: Record<string, unknown> =
-    setup.coin === undefined ? {} : { token: 't1', isLogin: true, userInfo: { user_id: 1, coin: setup.coin } }
   coins = setup.coin ?? 0
   bought = new Set()
-  test = useTestHost({ storage, device: { windowHeight: H, screenWidth: 390 }, models: { 'pages/player/player': () => new PlayerPage() as unknown as PageModel } })
+  test = phoneHost('pages/player/player', () => new PlayerPage(), setup.coin === undefined ? {} : signedIn(setup.coin))
   setup.before?.(test)
   const held = gate()
   test.on('/tv/tv_detail', ok(setup.detail ?? drama()))
@@ -111,7 +88,7 @@ async function settle() {
 }
 
 const ad = () => test.ads.last!
-const plays = () => test.video.log().filter((line) => line.startsWith('play'))
+const plays = () => playsOn(test)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -569,7 +546,7 @@ describe('overlay, picker, likes, follows and history', () => {
   ])('opens the sign-in prompt when a %s meets an expired sign-in, and leaves the flag', async (_name, tap, path, flag) => {
     await openPlayer({ coin: 0 })
     await settle()
-    test.on(path, signedOut())
+    test.on(path, refused(401))
     tap()
     await vi.advanceTimersByTimeAsync(0)
     expect(page.showLogin).toBe(true)

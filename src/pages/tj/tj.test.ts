@@ -1,42 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createYdLogin, YD_LOGIN } from '@/host/stand-ins/yd-login'
-import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
-import type { HttpRequest, HttpResult, PageModel } from '@/host/types'
+import { noReply, type TestHost } from '@/host/testing'
+import { freeEpisode, gate, H, ok, phoneHost, plays as playsOn, q, refused, signedIn } from '@/components/drama-overlay/test-fixtures'
 import type { TvSeries } from '@/records'
 import FeedPage, { Delays } from './tj'
 
-const ok = (data: unknown) => reply({ code: 1, msg: 'ok', data })
-const refused = (code: number) => reply({ code, msg: code === 401 ? '请先登录' : '操作失败', data: null })
-
 const FEED = '/pages/tj/tj'
-const H = 844
 
 /** Item n: the first episode of drama n, free unless told otherwise, id 100 + n. */
-const item = (n: number, over: Partial<TvSeries> = {}): TvSeries => ({
-  id: 100 + n,
-  series: 1,
-  tv_id: n,
-  tv_name: `短剧${n}`,
-  pay: 0,
-  is_pay: 0,
-  is_like: 0,
-  is_follow: 0,
-  cate_type: 0,
-  video_src: `http://media/${n}.mp4`,
-  loatest_episodes: 10,
-  total_episodes: 10,
-  ...over,
-})
+const item = (n: number, over: Partial<TvSeries> = {}): TvSeries =>
+  freeEpisode({ id: 100 + n, series: 1, tv_id: n, tv_name: `短剧${n}`, is_follow: 0, cate_type: 0, video_src: `http://media/${n}.mp4`, ...over })
 const items = (count: number, over: (n: number) => Partial<TvSeries> = () => ({})) =>
   Array.from({ length: count }, (_, i) => item(i + 1, over(i + 1)))
-
-function gate() {
-  let open!: (result: HttpResult) => void
-  const promise = new Promise<HttpResult>((resolve) => (open = resolve))
-  return { promise, open }
-}
-
-const q = (r: HttpRequest) => r.data as Record<string, unknown>
 
 let test: TestHost
 let page: FeedPage
@@ -45,8 +20,7 @@ let served: TvSeries[]
 
 async function openFeed(setup: { list?: TvSeries[]; signedIn?: boolean; before?: (test: TestHost) => void } = {}) {
   served = setup.list ?? items(5)
-  const storage: Record<string, unknown> = setup.signedIn ? { token: 't1', isLogin: true, userInfo: { user_id: 1, coin: 0 } } : {}
-  test = useTestHost({ storage, device: { windowHeight: H, screenWidth: 390 }, models: { 'pages/tj/tj': () => new FeedPage() as unknown as PageModel } })
+  test = phoneHost('pages/tj/tj', () => new FeedPage(), setup.signedIn ? signedIn(0) : {})
   setup.before?.(test)
   test.on('/index/recommend_series_list', () => ok({ data: structuredClone(served) }))
   test.on('/user/userinfo', ok({ user_id: 1, coin: 7 }))
@@ -73,7 +47,7 @@ async function leaveAndReturn(between: () => void | Promise<void> = () => {}) {
   await vi.advanceTimersByTimeAsync(0)
 }
 
-const plays = () => test.video.log().filter((line) => line.startsWith('play'))
+const plays = () => playsOn(test)
 
 beforeEach(() => {
   vi.useFakeTimers()
