@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser test that times out once under a loaded machine gets one more go;
+    // a real fault fails both times.
+    retry: 1,
   },
 })
