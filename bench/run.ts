@@ -23,6 +23,8 @@ const median = (values: number[]) => {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 const ms = (value: number) => `${value.toFixed(0)} ms`
+// The browser reports only tasks over 50 ms.
+const longest = (value: number) => (value > 0 ? `longest task ${ms(value)}` : 'no task over 50 ms')
 
 /** Marks the page keeps for the benchmark: first cards drawn, taps, plays, settled cells. */
 const PROBE = `
@@ -87,15 +89,19 @@ interface SignIn {
   userinfo: Record<string, unknown>
 }
 
-/** A viewer with coins enough to buy every episode on the way (the stand-in's test controls). */
-async function richViewer(serverUrl: string, mobile: string): Promise<SignIn> {
-  const response = await fetch(`${serverUrl}__test__/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, coin: 1_000_000 }),
+async function testControl(serverUrl: string, body: Record<string, unknown>): Promise<SignIn> {
+  const response = await fetch(`${serverUrl}__test__/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await response.json()) as { data: SignIn }).data
+}
+
+/** A viewer who has bought every episode of the long drama (the stand-in's test controls). */
+async function viewerOfLongDrama(serverUrl: string, mobile: string): Promise<SignIn> {
+  const viewer = await testControl(serverUrl, { mobile })
+  const list = await fetch(`${serverUrl}api/tv/series_list?tv_id=${LONG_DRAMA_ID}&page=1&pageSize=1000`, {
+    headers: { token: viewer.token, 'x-api-key': process.env.API_KEY ?? '5d41402abc4b2a76b9719d911017c592' },
   })
-  const reply = (await response.json()) as { data: SignIn }
-  return reply.data
+  const rows = ((await list.json()) as { data: { data: { id: number }[] } }).data.data
+  return testControl(serverUrl, { mobile, bought: rows.map((row) => row.id) })
 }
 
 /** The theater greets a new viewer with the welfare popup; close it as a viewer would. */
@@ -200,22 +206,27 @@ async function longList(browser: Browser, appUrl: string) {
   await phone.page.goto(appUrl)
   await phone.page.waitForSelector(CARD)
   const scroller = '.page-frame[data-route="pages/index/index"] .page-body'
+  const held = () => phone.page.locator(CARD).count()
   for (let pageNo = 1; pageNo < LIST_PAGES; pageNo++) {
-    const count = await phone.page.locator(CARD).count()
+    const count = await held()
     await phone.page.evaluate((sel) => {
       const el = document.querySelector(sel)!
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     }, scroller)
-    await phone.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [CARD, count] as const, { timeout: 10000 }).catch(() => undefined)
+    await phone.page
+      .waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [CARD, count] as const, { timeout: 10000 })
+      .catch(() => undefined)
   }
-  const cards = await phone.page.locator(CARD).count()
+  const cards = await held()
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await phone.page.evaluate((sel) => {
-    ;(window as unknown as { __bench: Bench }).__bench.measureTasks = true
     document.querySelector(sel)!.scrollTop = 0
   }, scroller)
-  await phone.page.waitForTimeout(300)
+  await phone.page.waitForTimeout(500)
+  await phone.page.evaluate(() => {
+    ;(window as unknown as { __bench: Bench }).__bench.measureTasks = true
+  })
   // Scroll from top to bottom as a viewer's fling would, frame by frame.
   await phone.page.evaluate(async (sel) => {
     const el = document.querySelector(sel)!
@@ -283,7 +294,7 @@ async function main() {
     }
     if (wanted('drama')) {
     let run = 0
-    const drama = await repeat('long drama', async () => longDrama(browser, appUrl, await richViewer(appUrl, `1390000${String(1000 + run++)}`)))
+    const drama = await repeat('long drama', async () => longDrama(browser, appUrl, await viewerOfLongDrama(appUrl, `1390000${String(1000 + run++)}`)))
     print(
       `long drama: ${median(drama.map((d) => d.videos))} video elements, ${median(drama.map((d) => d.nodes))} DOM nodes, ${mb(median(drama.map((d) => d.heap)))} JS heap after ${SWIPES} swipes (targets <= 3, <= 400, <= 30 MB)`,
     )
@@ -292,7 +303,7 @@ async function main() {
     if (wanted('list')) {
     const list = await repeat('long list', () => longList(browser, appUrl))
     print(
-      `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap, longest task ${ms(median(list.map((l) => l.longest)))} while scrolling (target <= 50 ms)`,
+      `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap, ${longest(median(list.map((l) => l.longest)))} while scrolling (target: none over 50 ms)`,
     )
     }
   } finally {

@@ -22,7 +22,7 @@ describe('watch history', () => {
       [6, 2],
     ])
     expect(list.data.data[0]).toMatchObject({ tv_name: '测试剧5', loatest_episodes: 3, cate_type: 0 })
-    expect(list.data.data[0].pic).toMatch(/\/media\/cover\/5\.svg$/)
+    expect(list.data.data[0].pic).toMatch(/\/media\/cover\/5\.png$/)
   })
 
   it('refuses to record an episode that does not exist', async () => {

@@ -1,9 +1,11 @@
 // Pictures drawn on request, so no image files need committing: drama covers, avatars,
-// posters, prize and goods pictures, each a coloured SVG with a label.
+// posters, prize and goods pictures: covers as small gradient PNGs, the rest as coloured
+// SVGs with a label.
 
 import type { FastifyInstance } from 'fastify'
 import type { Context } from './http'
 import { escapeHtml } from './pages'
+import { gradientPng, hslToRgb } from './png'
 
 function hue(seed: string): number {
   let h = 0
@@ -38,6 +40,12 @@ export function svgPicture(w: number, h: number, seed: string, label: string, ca
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params
+    const cover = /^(\d+)\.png$/.exec(file)
+    if (kind === 'cover' && cover) {
+      const base = hue(`tv${cover[1]}`)
+      const png = gradientPng(150, 210, hslToRgb(base, 0.65, 0.55), hslToRgb((base + 40) % 360, 0.6, 0.28))
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+    }
     const match = /^([\w-]+)\.svg$/.exec(file)
     if (!match) return reply.code(404).send({ code: 404, msg: '文件不存在', data: null })
     const name = match[1]!

@@ -138,9 +138,11 @@ describe('the running server', () => {
     const part = await fetch(`${server.url}media/episode-a.mp4`, { headers: { range: 'bytes=0-99' } })
     expect(part.status).toBe(206)
     expect((await part.arrayBuffer()).byteLength).toBe(100)
-    const cover = await fetch(`${server.url}media/cover/1.svg`)
-    expect(cover.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
-    expect(await cover.text()).toContain('万世至尊')
+    const cover = await fetch(`${server.url}media/cover/1.png`)
+    expect(cover.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await cover.arrayBuffer()).slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const avatar = await fetch(`${server.url}media/avatar/1.svg`)
+    expect(avatar.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
   })
 
   it('points every episode at a media file the server has', async () => {

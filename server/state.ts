@@ -476,7 +476,7 @@ export function link(origin: string, path: string): string {
 }
 
 export function coverPath(tvId: number): string {
-  return `/media/cover/${tvId}.svg`
+  return `/media/cover/${tvId}.png`
 }
 
 export function userInfo(state: StandInState, account: Account, origin: string) {
