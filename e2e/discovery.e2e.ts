@@ -95,11 +95,11 @@ describe('the theater tab', () => {
     })
     await p.open()
     await clearTheaterPopups(p)
-    await p.page.locator(`${THEATER} .van-tab`).nth(2).click()
+    await p.page.locator(`${THEATER} .class-tab`).nth(2).click()
     await expect.poll(() => lists.at(-1)).toBe('?page=1&pageSize=10&fid=3&cid=31&tid=')
     await expect.poll(() => p.page.locator(`${THEATER} .chip.on`).innerText()).toBe('宫廷')
 
-    await p.page.locator(`${THEATER} .van-tab`).nth(0).click()
+    await p.page.locator(`${THEATER} .class-tab`).nth(0).click()
     await p.page.locator('[data-test=class-more]').click()
     await p.page.locator('[data-test=class-popup] .chip', { hasText: '甜宠' }).click()
     await p.page.locator('[data-test=class-confirm]').click()

@@ -198,6 +198,11 @@ export default class IndexPage extends Page {
     return this.showwelfarePopImg && (this.videoList.length > 0 || !this.loading)
   }
 
+  /** The titles of the class strip. */
+  get classTitles(): string[] {
+    return this.classList.map((item) => item.name)
+  }
+
   get isRecommend(): boolean {
     return this.active === 0 && this.activej === 0
   }
