@@ -34,7 +34,11 @@ const PROBE = `
   const check = () => {
     if (!b.cards && document.querySelector(${JSON.stringify(`${CARD} img, ${CARD}`)})) {
       b.cards = -1
-      whenDrawn(() => (b.cards = performance.now()))
+      whenDrawn(() => {
+        b.cards = performance.now()
+        // Told through the console, so that waiting for it puts no script of the driver into the page.
+        console.debug('bench:cards ' + b.cards)
+      })
     }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true })
@@ -125,9 +129,9 @@ async function domNodes(page: Page): Promise<number> {
 
 async function coldStart(browser: Browser, url: string): Promise<number> {
   const phone = await newPhone(browser)
+  const drawn = phone.page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:cards '), timeout: 30000 })
   await phone.page.goto(url)
-  await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cards > 0)
-  const { cards } = await bench(phone.page)
+  const cards = Number((await drawn).text().split(' ')[1])
   await phone.close()
   return cards
 }
