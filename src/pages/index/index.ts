@@ -17,6 +17,7 @@ import { VersionCheck } from '@/flows/version-check'
 import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
 import { PageStorageKeys, StorageKeys, isSignedIn, readOaid, storeUserInfo, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
 import type { Query } from '@/host/types'
+import { PageTimers } from '@/core/timers'
 
 /** A class of the tree as the page keeps it: children always a list. */
 export interface ClassNode extends TvClass {
@@ -102,7 +103,7 @@ export default class IndexPage extends Page {
   private listRound = 0
   /** The round whose page 1 the grid holds; another value means the grid is not the current choice's yet. */
   private gridRound = -1
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = new PageTimers()
 
   // ---- lifecycle -------------------------------------------------------------
 
@@ -132,7 +133,6 @@ export default class IndexPage extends Page {
   }
 
   onUnload(): void {
-    for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
   }
 
@@ -432,10 +432,6 @@ export default class IndexPage extends Page {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      run()
-    }, ms)
-    this.timers.add(timer)
+    this.timers.later(ms, run)
   }
 }

@@ -10,6 +10,7 @@ import { logFailure } from '@/core/logger'
 import { replyCodeOf } from '@/utils/request'
 import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
 import { isSignedIn, type TvHistory } from '@/records'
+import { PageTimers } from '@/core/timers'
 
 export const DELETE_TITLE = '是否确定要删除选中的记录'
 export const NOTHING_SELECTED = '请选择需要删除的内容'
@@ -30,7 +31,7 @@ export default class WatchingPage extends Page {
   loaded = false
   /** A delete is being confirmed or sent; another tap waits. */
   deleting = false
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = new PageTimers()
 
   onShow(): void {
     if (this.deleteList) host.tabBar.hide()
@@ -44,7 +45,6 @@ export default class WatchingPage extends Page {
 
   onUnload(): void {
     if (this.deleteList) host.tabBar.show()
-    for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
   }
 
@@ -143,10 +143,6 @@ export default class WatchingPage extends Page {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      run()
-    }, ms)
-    this.timers.add(timer)
+    this.timers.later(ms, run)
   }
 }
