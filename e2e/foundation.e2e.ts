@@ -39,6 +39,18 @@ describe('start-up and the page table', () => {
     await p.close()
   })
 
+  it('opens the page an address typed by hand names, and goes back from it', async () => {
+    const p = await phone()
+    await p.open()
+    await p.page.waitForSelector('.van-tabbar')
+    await p.page.goto(`${p.page.url().replace(/#.*$/, '')}#/pages/rank/rank`)
+    await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/rank/rank')
+    await p.page.goBack()
+    await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/index/index')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it('asks before leaving from a tab page and leaves on the second back press', async () => {
     const p = await phone()
     await p.open()

@@ -32,8 +32,16 @@ export function syncAddress(stack: StackCore, onExit: () => boolean): () => void
       history.replaceState({ orvessa: 'guard' }, '', target)
     }
   }
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
     guarded = false
+    const state = event.state as { orvessa?: string } | null
+    if (state?.orvessa !== 'base') {
+      // Not our back entry: the address was changed by hand or by a link. Open what it names.
+      const requested = initialRoute(location.hash)
+      write()
+      if (requested) void stack.navigateTo(requested)
+      return
+    }
     stack.backPress()
     // Once the app has been left, the next browser back leaves the site itself.
     if (onExit()) return
