@@ -128,8 +128,8 @@ describe('the daily sign-in', () => {
     const c = await client({ seed })
     const config = await c.get('/sign/config_list')
     expect(config.data).toHaveLength(7)
-    expect((await c.post('/sign/add', {}, T)).code).toBe(1)
-    expect((await c.post('/sign/add', {}, T)).code).toBe(0)
+    expect((await c.post('/sign/add_sign', {}, T)).code).toBe(1)
+    expect((await c.post('/sign/add_sign', {}, T)).code).toBe(0)
     const me = (await c.get('/user/userinfo', undefined, T)).data
     expect(me).toMatchObject({ had_sign: 1, sign_day: 1, draw_num: config.data[0].reward_num })
   })

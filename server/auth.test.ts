@@ -111,7 +111,7 @@ describe('guards', () => {
     ['GET', '/tv/follow_add/id/1'],
     ['POST', '/user/ad_coin'],
     ['POST', '/draw/look'],
-    ['POST', '/sign/add'],
+    ['POST', '/sign/add_sign'],
     ['POST', '/recharge/recharge'],
     ['POST', '/shop/order_list'],
   ])('%s %s answers 401 to a guest and to an unknown token', async (method, url) => {

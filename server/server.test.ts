@@ -48,7 +48,7 @@ const OPERATIONS: [string, 'GET' | 'POST', string][] = [
   ['rechargeOrder', 'POST', '/recharge/recharge'],
   ['getalipayData', 'GET', '/recharge/alipay/order_no/R1'],
   ['getRechargeRecord', 'POST', '/recharge/rechargeList'],
-  ['addSign', 'POST', '/sign/add'],
+  ['addSign', 'POST', '/sign/add_sign'],
   ['getSignConfigList', 'GET', '/sign/config_list'],
   ['getCurrentUserInfo', 'GET', '/user/userinfo'],
   ['updateUserInfo', 'POST', '/user/profile'],

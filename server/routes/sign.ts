@@ -11,7 +11,7 @@ export function signRoutes(api: Api): void {
   )
 
   api.post(
-    '/sign/add',
+    '/sign/add_sign',
     (call) => {
       const account = call.need()
       const { state } = call
