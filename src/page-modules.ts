@@ -15,10 +15,6 @@ type ViewModule = { default: Component }
 const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
 const views = import.meta.glob<ViewModule>('./pages/**/*.vue')
 
-export function hasOwnPage(route: string): boolean {
-  return `./${route}.vue` in views
-}
-
 export async function loadModel(route: string): Promise<PageModel> {
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }

@@ -276,12 +276,6 @@ export function isSignedIn(): boolean {
   return value !== '' && value !== null && value !== undefined && value !== false
 }
 
-/** The stored promotion id (0 when none was stored). */
-export function readTfid(): Id {
-  const value = host.storage.get(StorageKeys.tfid)
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0
-}
-
 /** The stored advertising id; the empty text when none. */
 export function readOaid(): string {
   const value = host.storage.get(StorageKeys.oaid)

@@ -6,7 +6,7 @@ import * as IndexApi from '@/api/index'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { readOaid, storeSignIn, StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
-import { replyCodeOf } from '@/utils/request'
+import { isSuccessReply } from '@/utils/request'
 
 /** The fields every sign-in body carries. */
 export interface SignInCommon {
@@ -25,12 +25,7 @@ export function signInFields(): SignInCommon {
   }
 }
 
-/** The reply code is 1, compared as a number (the text "1" passes too). */
-export function isSuccessReply(reply: ApiReply | undefined | null): boolean {
-  if (!reply || typeof reply !== 'object') return false
-  const code = replyCodeOf(reply)
-  return code !== undefined && code !== '' && Number(code) === 1
-}
+export { isSuccessReply }
 
 function isNewUser(flag: Flag | undefined): boolean {
   return flag === true || flag === 1 || flag === '1'

@@ -23,8 +23,6 @@ export interface StackOptions {
   quitWindowMs: number
   /** The error page a route outside the table is replaced with. */
   errorUrl: string
-  /** The host's own reaction to a stop of pull-down refresh. */
-  onStopPullDownRefresh?(): void
   /** Called after every change of the current page. */
   onChange?(current: PageEntry | undefined): void
   now?(): number
@@ -147,7 +145,6 @@ export class StackCore implements PageStack {
   stopPullDownRefresh(): void {
     // The page that asks may no longer be on top (the viewer left mid-refresh).
     for (const entry of this.alive) entry.refreshing = false
-    this.options.onStopPullDownRefresh?.()
   }
 
   /** The shell calls this when the viewer pulls the current page down. */

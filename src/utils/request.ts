@@ -61,6 +61,11 @@ function messageOf(body: { msg?: unknown }): string {
   return ''
 }
 
+/** A reply that resolved the request: its code is 1, compared as a number. */
+export function isSuccessReply(reply: unknown): boolean {
+  return isRecord(reply) && isSuccessCode(replyCodeOf(reply))
+}
+
 /** True when a rejection carries the reply (and so its code). */
 export function isReplyRejection(reason: unknown): reason is ApiReply {
   return isRecord(reason)

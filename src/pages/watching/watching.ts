@@ -7,7 +7,7 @@ import * as HistoryApi from '@/api/history'
 import * as TvApi from '@/api/tv'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
-import { replyCodeOf } from '@/utils/request'
+import { isSuccessReply } from '@/utils/request'
 import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
 import { isSignedIn, type TvHistory } from '@/records'
 import { PageTimers } from '@/core/timers'
@@ -55,7 +55,7 @@ export default class WatchingPage extends Page {
     }
     HistoryApi.getFollowTvList({ page: this.offset, pageSize: this.limit })
       .then((reply) => {
-        if (Number(replyCodeOf(reply)) !== 1) return
+        if (!isSuccessReply(reply)) return
         this.followList = rowsOf(reply.data)
         const present = new Set(this.followList.map((row) => String(row.tv_id)))
         this.needDetele = this.needDetele.filter((id) => present.has(id))
