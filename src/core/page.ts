@@ -2,8 +2,10 @@
 // emptiness test. Page models extend Page; components extend it too and simply
 // have no load step.
 
+import { markRaw, toRaw } from 'vue'
 import { host } from '@/host'
 import { t } from './i18n'
+import { Timers, type Cancel, type LaterOptions, type Scheduler } from './timers'
 import { buildUrl, type QueryInput } from './url'
 import type { LocaleCode } from '@/host/types'
 
@@ -37,8 +39,43 @@ function routeOf(dir: string, file?: string): string {
   return `/pages/${dir}/${isNull(file) ? dir : file}`
 }
 
-export class Page {
+export class Page implements Scheduler {
   locale: LocaleCode = 'en'
+  /** This page's delayed actions; the page stack cancels them when the page closes. */
+  private readonly scheduled = markRaw(new Timers())
+
+  /**
+   * Runs `run` after `ms` while this page is open (and, with `onTop`, only if it
+   * is then the page on top). Returns a function that cancels it.
+   */
+  later(ms: number, run: () => void, options?: LaterOptions): Cancel {
+    return this.scheduled.later(ms, () => {
+      if (options?.onTop && !this.isOnTop()) return
+      run()
+    })
+  }
+
+  /** Runs `run` every `ms` while this page is open. */
+  every(ms: number, run: () => void): Cancel {
+    return this.scheduled.every(ms, run)
+  }
+
+  /** Cancels every delayed action of this page without closing it. */
+  cancelLater(): void {
+    this.scheduled.clear()
+  }
+
+  /** Open and the current page. */
+  isOnTop(): boolean {
+    if (this.scheduled.isClosed) return false
+    const top = host.pages.getCurrentPages().at(-1)
+    return top !== undefined && (toRaw(top.model) as unknown) === toRaw(this)
+  }
+
+  /** The page stack calls this once, after onUnload: nothing scheduled runs any more. */
+  closePage(): void {
+    this.scheduled.clear(true)
+  }
 
   initLocale(): void {
     this.locale = pageLocale()

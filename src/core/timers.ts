@@ -1,17 +1,65 @@
-/** A page's own delayed actions, cancelled together when the page closes. */
-export class PageTimers {
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>()
+// Delayed actions owned by one page (or by a component or flow the page runs).
+// Everything scheduled here is cancelled together when the owner closes, so a
+// delay never acts on whatever page happens to be on top later.
 
-  later(ms: number, run: () => void): void {
+export type Cancel = () => void
+
+export interface LaterOptions {
+  /**
+   * Run only while the owning page is the page on top (for an action that plays,
+   * shows or navigates). A page that is merely covered skips the action.
+   */
+  onTop?: boolean
+}
+
+/** What a component model or a flow needs of the page that hosts it. */
+export interface Scheduler {
+  later(ms: number, run: () => void, options?: LaterOptions): Cancel
+  every(ms: number, run: () => void): Cancel
+  /** The owner is still open and is the page on top. */
+  isOnTop(): boolean
+}
+
+type Handle = ReturnType<typeof setTimeout>
+
+export class Timers {
+  private readonly timeouts = new Set<Handle>()
+  private readonly intervals = new Set<Handle>()
+  private closed = false
+
+  later(ms: number, run: () => void): Cancel {
+    if (this.closed) return () => {}
     const timer = setTimeout(() => {
-      this.pending.delete(timer)
+      this.timeouts.delete(timer)
       run()
     }, ms)
-    this.pending.add(timer)
+    this.timeouts.add(timer)
+    return () => {
+      clearTimeout(timer)
+      this.timeouts.delete(timer)
+    }
   }
 
-  clear(): void {
-    for (const timer of this.pending) clearTimeout(timer)
-    this.pending.clear()
+  every(ms: number, run: () => void): Cancel {
+    if (this.closed) return () => {}
+    const timer = setInterval(run, ms)
+    this.intervals.add(timer)
+    return () => {
+      clearInterval(timer)
+      this.intervals.delete(timer)
+    }
+  }
+
+  /** Cancels everything pending; with `close`, nothing new is accepted either. */
+  clear(close = false): void {
+    for (const timer of this.timeouts) clearTimeout(timer)
+    for (const timer of this.intervals) clearInterval(timer)
+    this.timeouts.clear()
+    this.intervals.clear()
+    if (close) this.closed = true
+  }
+
+  get isClosed(): boolean {
+    return this.closed
   }
 }

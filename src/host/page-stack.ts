@@ -231,6 +231,8 @@ export class StackCore implements PageStack {
 
   private close(entry: MutableEntry): void {
     this.call(entry, 'onUnload')
+    // Cancels the page's own delayed actions (Page.later / Page.every).
+    this.call(entry, 'closePage')
     const at = this.alive.indexOf(entry)
     if (at >= 0) this.alive.splice(at, 1)
   }

@@ -19,6 +19,8 @@ export interface PageModel {
   /** Return true to keep the page (the page handled the back press itself). */
   onBackPress?(): boolean | void
   initLocale?(): void
+  /** Called by the stack after onUnload; cancels the page's delayed actions. */
+  closePage?(): void
   [field: string]: unknown
 }
 

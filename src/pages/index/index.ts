@@ -17,7 +17,6 @@ import { VersionCheck } from '@/flows/version-check'
 import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
 import { PageStorageKeys, StorageKeys, isSignedIn, readOaid, storeUserInfo, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
 import type { Query } from '@/host/types'
-import { PageTimers } from '@/core/timers'
 
 /** A class of the tree as the page keeps it: children always a list. */
 export interface ClassNode extends TvClass {
@@ -103,7 +102,6 @@ export default class IndexPage extends Page {
   private listRound = 0
   /** The round whose page 1 the grid holds; another value means the grid is not the current choice's yet. */
   private gridRound = -1
-  private timers = new PageTimers()
 
   // ---- lifecycle -------------------------------------------------------------
 
@@ -130,10 +128,6 @@ export default class IndexPage extends Page {
     void this.version.onShow()
     this.showClassPop = false
     this.later(Delays.lastView, () => this.lookUpLastView())
-  }
-
-  onUnload(): void {
-    this.timers.clear()
   }
 
   onPullDownRefresh(): void {
@@ -431,7 +425,4 @@ export default class IndexPage extends Page {
     })
   }
 
-  private later(ms: number, run: () => void): void {
-    this.timers.later(ms, run)
-  }
 }

@@ -53,7 +53,6 @@ export default class LoginPage extends Page {
   }
 
   readonly oneClick = new OneClickLogin('login')
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   /** One-click sign-in is possible on this device: the phone icon shows. */
   get canAutoLogin(): boolean {
@@ -72,15 +71,6 @@ export default class LoginPage extends Page {
     this.oneClick.initYiDun()
   }
 
-  onUnload(): void {
-    // The countdown, the resend guard and a pending return belong to this page.
-    for (const timer of this.timers) clearTimeout(timer)
-    this.timers = []
-  }
-
-  private later(action: () => void, ms: number): void {
-    this.timers.push(setTimeout(action, ms))
-  }
 
   /** The phone and code fields write here. */
   setField(name: 'mobile' | 'code', value: string): void {
@@ -109,12 +99,12 @@ export default class LoginPage extends Page {
     host.ui.showLoading(CODE_SENDING)
     AuthApi.sms({ mobile: this.form.mobile, event: 'mobilelogin' }).then(
       () => {
-        this.later(() => {
+        this.later(SENT_TOAST_DELAY_MS, () => {
           host.ui.hideLoading()
           host.ui.showToast({ title: CODE_SENT, icon: 'none' })
           this.startCountdown()
-        }, SENT_TOAST_DELAY_MS)
-        this.later(() => (this.canSend = true), RESEND_AFTER_MS)
+        })
+        this.later(RESEND_AFTER_MS, () => (this.canSend = true))
       },
       (reason: unknown) => {
         this.canSend = true
@@ -196,7 +186,7 @@ export default class LoginPage extends Page {
     this.clickReport(reply)
     const msg = replyMessage(reply)
     if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-    this.later(() => this.goBack(), RETURN_DELAY_MS)
+    this.later(RETURN_DELAY_MS, () => this.goBack())
   }
 
   /** "注册成功" for a new account, "登录成功" otherwise. */

@@ -10,7 +10,6 @@ import { logFailure } from '@/core/logger'
 import { isSuccessReply } from '@/utils/request'
 import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
 import { isSignedIn, type TvHistory } from '@/records'
-import { PageTimers } from '@/core/timers'
 
 export const DELETE_TITLE = '是否确定要删除选中的记录'
 export const NOTHING_SELECTED = '请选择需要删除的内容'
@@ -31,7 +30,6 @@ export default class WatchingPage extends Page {
   loaded = false
   /** A delete is being confirmed or sent; another tap waits. */
   deleting = false
-  private timers = new PageTimers()
 
   onShow(): void {
     if (this.deleteList) host.tabBar.hide()
@@ -45,7 +43,6 @@ export default class WatchingPage extends Page {
 
   onUnload(): void {
     if (this.deleteList) host.tabBar.show()
-    this.timers.clear()
   }
 
   loadFollows(): void {
@@ -142,7 +139,4 @@ export default class WatchingPage extends Page {
     this.goBack()
   }
 
-  private later(ms: number, run: () => void): void {
-    this.timers.later(ms, run)
-  }
 }
