@@ -15,7 +15,7 @@ import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
 import { isSignedIn, storeUserInfo, type ApiReply, type SignInData, type UserInfo } from '@/records'
 import { rejectionMessage } from '@/utils/request'
-import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/stand-ins/yd-login'
+import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/plugins/yd-login'
 import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from './sign-in'
 
 export type OneClickHostName = 'login' | 'loginpop' | 'my' | 'shopDetail' | 'player' | 'feed'

@@ -9,7 +9,7 @@ import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from '@/flows/sign-in'
-import { WECHAT_OAUTH, type WechatOAuth } from '@/host/stand-ins/wechat'
+import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import { rejectionMessage } from '@/utils/request'
 import type { ApiReply, SignInData } from '@/records'
 

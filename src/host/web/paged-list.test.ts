@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import { webPagedList } from '@/host/web/paged-list'
+import { webPagedList } from './paged-list'
 import PagedList from './PagedList.vue'
-import { drawnCells, settleTarget } from './paged-list'
+import { drawnCells, settleTarget } from './paged-cells'
 
 const H = 844
 
