@@ -49,6 +49,8 @@ export default tseslint.config(
         'WebSocket',
         'navigator',
         'location',
+        { name: 'setTimeout', message: 'Schedule through the page: this.later(ms, run) or a Scheduler.' },
+        { name: 'setInterval', message: 'Schedule through the page: this.every(ms, run) or a Scheduler.' },
       ],
     },
   },

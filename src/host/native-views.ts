@@ -48,7 +48,13 @@ export const NativePagedList = defineComponent(
     },
   {
     name: 'NativePagedList',
-    props: ['scope', 'count', 'current', 'cellHeight', 'radius'],
+    props: {
+      scope: { type: String, required: true },
+      count: { type: Number, required: true },
+      current: { type: Number, required: true },
+      cellHeight: { type: Number, required: true },
+      radius: { type: Number, required: false },
+    },
     slots: Object as SlotsType<{ default: (props: { index: number }) => unknown }>,
   },
 )
@@ -59,5 +65,14 @@ export const NativeVideo = defineComponent(
     const view = installed.video
     return view ? h(view, { ...props }) : null
   },
-  { name: 'NativeVideo', props: ['scope', 'id', 'src', 'controls', 'eager'] },
+  {
+    name: 'NativeVideo',
+    props: {
+      scope: { type: String, required: true },
+      id: { type: String, required: true },
+      src: { type: String, required: true },
+      controls: { type: Boolean, required: true },
+      eager: { type: Boolean, required: false },
+    },
+  },
 )

@@ -5,6 +5,7 @@
 
 import { settings } from '@/config'
 import { OneClickLogin } from '@/flows/one-click-login'
+import type { Scheduler } from '@/core/timers'
 
 export const LOGIN_PICTURE = `${settings.imageBase}platform/vintarohall/tologin.png`
 
@@ -12,8 +13,12 @@ export class LoginPop {
   readonly oneClick: OneClickLogin
   readonly picture = LOGIN_PICTURE
 
-  constructor(private readonly emit: () => void) {
-    this.oneClick = new OneClickLogin('loginpop', { emitClose: () => this.emit() })
+  /** `page` is the host page: the one-click success acts through it (see OneClickLogin). */
+  constructor(
+    private readonly emit: () => void,
+    page?: Scheduler,
+  ) {
+    this.oneClick = new OneClickLogin('loginpop', { emitClose: () => this.emit() }, page)
   }
 
   get canAutoLogin(): boolean {

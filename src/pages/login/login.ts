@@ -52,7 +52,7 @@ export default class LoginPage extends Page {
     code: [{ required: true, message: '请输入验证码' }],
   }
 
-  readonly oneClick = new OneClickLogin('login')
+  readonly oneClick = new OneClickLogin('login', {}, this)
 
   /** One-click sign-in is possible on this device: the phone icon shows. */
   get canAutoLogin(): boolean {

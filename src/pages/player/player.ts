@@ -15,6 +15,7 @@ import { isLocked, isOn, positionAt, positionOf, priceOf } from '@/components/dr
 import { DramaOverlayPage, LOGIN_ROUTE, episodesText, statusText } from '@/components/drama-overlay/overlay'
 import { settings } from '@/config'
 import { isNotNull, isNull } from '@/core/page'
+import { detachedLater } from '@/core/timers'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
@@ -83,7 +84,7 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
-  private copyrightTimer: ReturnType<typeof setTimeout> | undefined
+  private cancelCopyright: (() => void) | undefined
   private rewardedAd: RewardedVideoAd | undefined
 
   // -------------------------------------------------------------------------
@@ -160,7 +161,7 @@ export default class PlayerPage extends DramaOverlayPage {
       this.tvinfo = tv && typeof tv === 'object' ? tv : undefined
       this.app_copyright = this.tvinfo?.app_copyright ?? ''
       // Not the position change's timer: that one replaces its own.
-      setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+      this.later(Delays.copyright, () => (this.app_copyright = ''))
       if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
     }, logFailure('drama detail'))
   }
@@ -197,11 +198,17 @@ export default class PlayerPage extends DramaOverlayPage {
       this.currentInfo = list[this.k]
       this.listed = true
       host.pagedList.scrollToCell(this.scope, this.k)
-      setTimeout(() => {
-        const current = this.dataList[this.k]
-        if (current) this.check_series(current)
-      }, Delays.check)
-      setTimeout(() => this.startCurrent(true), Delays.start)
+      // The check and the start may open the advertisement or the sign-in prompt, or
+      // play: only while the player is the page on screen.
+      this.later(
+        Delays.check,
+        () => {
+          const current = this.dataList[this.k]
+          if (current) this.check_series(current)
+        },
+        { onTop: true },
+      )
+      this.later(Delays.start, () => this.startCurrent(true), { onTop: true })
     }, logFailure('episode list'))
   }
 
@@ -219,9 +226,9 @@ export default class PlayerPage extends DramaOverlayPage {
   }
 
   private positionChange(o: number, n: number): void {
-    clearTimeout(this.copyrightTimer)
+    this.cancelCopyright?.()
     this.app_copyright = this.tvinfo?.app_copyright ?? ''
-    this.copyrightTimer = setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+    this.cancelCopyright = this.later(Delays.copyright, () => (this.app_copyright = ''))
 
     this.currentInfo = this.dataList[n]
     this.element(o)?.stop()
@@ -237,7 +244,7 @@ export default class PlayerPage extends DramaOverlayPage {
     }
     this.controls = true
     host.pagedList.scrollToCell(this.scope, n)
-    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+    this.later(Delays.startAfterChange, () => this.startCurrent(false), { onTop: true })
     this.addHistory()
   }
 
@@ -308,7 +315,7 @@ export default class PlayerPage extends DramaOverlayPage {
     this.setPosition(p)
     host.pagedList.scrollToCell(this.scope, p)
     this.show = false
-    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+    this.later(Delays.startAfterChange, () => this.startCurrent(false), { onTop: true })
   }
 
   /** The steps for a locked episode at the current position. */
@@ -324,7 +331,8 @@ export default class PlayerPage extends DramaOverlayPage {
       return
     }
     toast(Texts.zoneNeedsLogin)
-    setTimeout(() => void host.pages.navigateTo(LOGIN_ROUTE), Delays.loginPage)
+    // A viewer who has left the episode meanwhile is not sent to sign in over another page.
+    this.later(Delays.loginPage, () => void host.pages.navigateTo(LOGIN_ROUTE), { onTop: true })
   }
 
   /** Buys an episode with coins, in episode order. */
@@ -347,11 +355,7 @@ export default class PlayerPage extends DramaOverlayPage {
         }
         this.get()
         toast(Texts.unlocked)
-        setTimeout(() => {
-          this.addHistory()
-          this.check_series(episode)
-          this.getCurrentUserInfo()
-        }, Delays.afterUnlock)
+        this.afterUnlocking(() => this.check_series(episode))
       }, logFailure('episode purchase')),
     )
   }
@@ -393,19 +397,31 @@ export default class PlayerPage extends DramaOverlayPage {
     })
   }
 
+  /**
+   * 200 ms after a purchase or a reward: the episode is decided again (it may play,
+   * or offer the advertisement: only while the player is on top), the history is
+   * recorded and the stored balance refreshed (server calls that are still made when
+   * the viewer has left meanwhile).
+   */
+  private afterUnlocking(recheck: () => void): void {
+    detachedLater(Delays.afterUnlock, () => {
+      this.addHistory()
+      this.getCurrentUserInfo()
+    })
+    this.later(Delays.afterUnlock, recheck, { onTop: true })
+  }
+
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
       .then(() => UserApi.getCurrentUserInfo())
       .then((res) => {
         storeUserInfo(res.data)
-        setTimeout(() => {
+        this.afterUnlocking(() => {
           const current = this.dataList[this.k]
           if (current) this.check_series(current)
-          this.addHistory()
-          this.getCurrentUserInfo()
-          this.canAd = true
-        }, Delays.afterUnlock)
+        })
+        this.later(Delays.afterUnlock, () => (this.canAd = true))
       }, logFailure('advertisement reward'))
   }
 
@@ -461,7 +477,8 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Records the episode current 1000 ms from now (signed in only). */
   addHistory(): void {
     if (!isSignedIn()) return
-    setTimeout(() => {
+    // The episode was opened: its history is recorded even when the viewer leaves within the second.
+    detachedLater(Delays.history, () => {
       const episode = this.currentInfo
       if (!episode || isNull(episode.id)) return
       TvApi.addHistory(episode.id).then(() => {
@@ -473,7 +490,7 @@ export default class PlayerPage extends DramaOverlayPage {
           )
         }
       }, logFailure('watch history'))
-    }, Delays.history)
+    })
   }
 
   clickReport(module: string): void {
@@ -489,7 +506,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Sets up one-click sign-in and asks whether this device can use it. */
   initYiDun(): void {
     // Back on the page after a one-click sign-in, as after returning from the operator's screen.
-    this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() })
+    this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() }, this)
     this.oneClick.initYiDun()
   }
 }
