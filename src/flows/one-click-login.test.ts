@@ -4,9 +4,8 @@ import { createYdLogin, YD_LOGIN, type YdLoginScript, type YdLoginStandIn } from
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
 import type { UserInfo } from '@/records'
+import { Routes } from '@/routes'
 import {
-  ACCOUNT_QUESTION_ROUTE,
-  LOGIN_ROUTE,
   NETWORK_HINT,
   OneClickLogin,
   PREFETCH_FAILED,
@@ -72,7 +71,7 @@ async function authorise() {
 }
 
 const closes = () => yd.callNames().filter((name) => name === 'closeAuthController').length
-const pushedLogin = () => test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === LOGIN_ROUTE).length
+const pushedLogin = () => test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === Routes.login).length
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -158,7 +157,7 @@ describe('the operator screen', () => {
     expect(closes()).toBe(0)
     yd.reportWidget('toTips')
     await settle()
-    expect(test.navigations).toContainEqual({ kind: 'navigateTo', url: ACCOUNT_QUESTION_ROUTE })
+    expect(test.navigations).toContainEqual({ kind: 'navigateTo', url: Routes.accountQuestion })
     expect(closes()).toBe(1)
   })
 

@@ -16,6 +16,7 @@ import { host } from '@/host'
 import { isSignedIn, storeUserInfo, type ApiReply, type SignInData, type UserInfo } from '@/records'
 import { rejectionMessage } from '@/utils/request'
 import { detachedLater, type Scheduler } from '@/core/timers'
+import { Routes } from '@/routes'
 import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/plugins/yd-login'
 import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from './sign-in'
 
@@ -84,8 +85,6 @@ export interface OneClickHooks {
 
 export type OneClickHookName = keyof OneClickHooks
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const ACCOUNT_QUESTION_ROUTE = '/pages/account-question/account-question'
 export const NETWORK_HINT = '请检查网络，必须开启蜂窝流量，必须上网网卡为移动、电信、联通运营商'
 export const PREFETCH_FAILED = '网络错误,请稍后重试'
 export const RECOGNISING = '正在识别手机号码'
@@ -266,7 +265,7 @@ export class OneClickLogin {
       if (this.rules.toLogin === 'openLogin') this.openLogin()
       this.close()
     } else if (viewId === 'toTips') {
-      void host.pages.navigateTo(ACCOUNT_QUESTION_ROUTE)
+      void host.pages.navigateTo(Routes.accountQuestion)
       this.close()
     }
   }
@@ -316,7 +315,7 @@ export class OneClickLogin {
       this.page.later(this.rules.delayMs, () => this.afterSuccess(), { onTop: true })
     } else {
       detachedLater(this.rules.delayMs, () => {
-        if (this.rules.afterSuccess !== 'goBack' || isOnTop(LOGIN_ROUTE)) this.afterSuccess()
+        if (this.rules.afterSuccess !== 'goBack' || isOnTop(Routes.login)) this.afterSuccess()
       })
     }
   }
@@ -362,6 +361,6 @@ export class OneClickLogin {
   }
 
   private openLogin(): void {
-    void host.pages.navigateTo(LOGIN_ROUTE)
+    void host.pages.navigateTo(Routes.login)
   }
 }

@@ -3,7 +3,7 @@
 // by the user-agreement confirm page, which writes "true" into `agree`.
 
 import { Page } from '@/core/page'
-import { settings } from '@/config'
+import { Routes, picture } from '@/routes'
 import * as AuthApi from '@/api/auth'
 import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
@@ -64,8 +64,8 @@ export default class LoginPage extends Page {
     return this.isNotNull(this.agree)
   }
 
-  readonly phoneIcon = `${settings.imageBase}platform/vintarohall/phone.png`
-  readonly wechatIcon = `${settings.imageBase}platform/vintarohall/wechat.png`
+  readonly phoneIcon = picture('phone')
+  readonly wechatIcon = picture('wechat')
 
   onLoad(): void {
     this.oneClick.initYiDun()
@@ -200,11 +200,11 @@ export default class LoginPage extends Page {
 
   /** The user agreement, whose confirm page can tick the box for the viewer. */
   openTerm(): void {
-    this.goPage('term')
+    void host.pages.navigateTo(Routes.term)
   }
 
   /** The privacy policy (read only). */
   openPrivacyPolicy(): void {
-    this.goPage('protocol', 'privacypolicy')
+    void host.pages.navigateTo(Routes.protocolPrivacypolicy)
   }
 }

@@ -12,7 +12,7 @@ import * as UserApi from '@/api/user'
 import * as IndexApi from '@/api/index'
 import { adRewardBody } from '@/api/sign-ad'
 import { isLocked, isOn, positionAt, positionOf, priceOf } from '@/components/drama-overlay/episodes'
-import { DramaOverlayPage, LOGIN_ROUTE, episodesText, statusText } from '@/components/drama-overlay/overlay'
+import { DramaOverlayPage, episodesText, statusText } from '@/components/drama-overlay/overlay'
 import { settings } from '@/config'
 import { isNotNull, isNull } from '@/core/page'
 import { detachedLater } from '@/core/timers'
@@ -20,9 +20,8 @@ import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
+import { Routes } from '@/routes'
 import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
-
-const THEATER_TAB = '/pages/index/index'
 
 /** Delays of the player, ms. */
 export const Delays = {
@@ -332,7 +331,7 @@ export default class PlayerPage extends DramaOverlayPage {
     }
     toast(Texts.zoneNeedsLogin)
     // A viewer who has left the episode meanwhile is not sent to sign in over another page.
-    this.later(Delays.loginPage, () => void host.pages.navigateTo(LOGIN_ROUTE), { onTop: true })
+    this.later(Delays.loginPage, () => void host.pages.navigateTo(Routes.login), { onTop: true })
   }
 
   /** Buys an episode with coins, in episode order. */
@@ -429,7 +428,7 @@ export default class PlayerPage extends DramaOverlayPage {
   // Overlay: back, picker, like, follow
 
   override goBack(): void {
-    if (host.pages.getCurrentPages().length <= 1) void host.pages.switchTab(THEATER_TAB)
+    if (host.pages.getCurrentPages().length <= 1) void host.pages.switchTab(Routes.index)
     else host.pages.navigateBack(1)
   }
 
