@@ -46,6 +46,8 @@ export default class LoginPage extends Page {
   countdownRun = 0
   /** A sign-in is under way or done: a second tap would sign in twice and go back twice. */
   signingIn = false
+  /** The page's loading indicator is up ("正在获取验证码"); it blocks every tap of the app. */
+  private loadingShown = false
 
   readonly rules: { mobile: FieldRule[]; code: FieldRule[] } = {
     mobile: [{ required: true, message: '请输入正确的手机号' }],
@@ -71,6 +73,11 @@ export default class LoginPage extends Page {
     this.oneClick.initYiDun()
   }
 
+  /** A viewer who leaves while the code is on its way must not leave the app blocked by its indicator. */
+  onUnload(): void {
+    if (this.loadingShown) host.ui.hideLoading()
+    this.loadingShown = false
+  }
 
   /** The phone and code fields write here. */
   setField(name: 'mobile' | 'code', value: string): void {
@@ -97,9 +104,11 @@ export default class LoginPage extends Page {
     if (!this.canSend) return
     this.canSend = false
     host.ui.showLoading(CODE_SENDING)
+    this.loadingShown = true
     AuthApi.sms({ mobile: this.form.mobile, event: 'mobilelogin' }).then(
       () => {
         this.later(SENT_TOAST_DELAY_MS, () => {
+          this.loadingShown = false
           host.ui.hideLoading()
           host.ui.showToast({ title: CODE_SENT, icon: 'none' })
           this.startCountdown()
@@ -108,6 +117,8 @@ export default class LoginPage extends Page {
       },
       (reason: unknown) => {
         this.canSend = true
+        // The toast replaces the loading indicator.
+        this.loadingShown = false
         host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       },
     )

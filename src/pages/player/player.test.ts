@@ -6,6 +6,7 @@ import { freeEpisode, gate, H, ok, phoneHost, plays as playsOn, q, refused, sign
 import { settings } from '@/config'
 import type { Tv, TvSeries } from '@/records'
 import { createYdLogin, YD_LOGIN } from '@/host/stand-ins/yd-login'
+import { Routes } from '@/routes'
 import PlayerPage, { Delays, Texts } from './player'
 
 const TV_ID = '7'
@@ -299,6 +300,19 @@ describe('position and playback', () => {
     expect(test.video.log()).toEqual(['seek 703 0', 'play 703', 'rate 703 1'])
   })
 
+  it.each([
+    ['the start after the list', 0, undefined],
+    ['the start after a swipe', Delays.start + 100, 1],
+  ])('plays nothing hidden when a page is pushed over the player during %s', async (_case, wait, swipeTo) => {
+    await openPlayer()
+    await vi.advanceTimersByTimeAsync(wait)
+    if (swipeTo !== undefined) test.pagedList.swipeTo(swipeTo)
+    test.video.clear()
+    await test.host.pages.navigateTo('/pages/my/kefu')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(plays()).toEqual([])
+  })
+
   it('resumes a signed-in viewer’s episode at once on show, without setting the rate', async () => {
     await openPlayer({ coin: 0 })
     await settle()
@@ -357,6 +371,16 @@ describe('unlocking', () => {
     // A locked episode plays once it is bought, and never before.
     await vi.advanceTimersByTimeAsync(1000)
     expect(plays().includes('play 703')).toBe(outcome === 'buy')
+  })
+
+  it('a guest who goes back within 500 ms of the zone toast is not sent to sign in over the page below', async () => {
+    await openPlayer({ below: true, list: [episode(1, { pay: 10 }), episode(2)], query: { isZone: 'true' } })
+    await vi.advanceTimersByTimeAsync(Delays.check)
+    expect(test.lastToast()).toBe(Texts.zoneNeedsLogin)
+    test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(Delays.loginPage * 2)
+    expect(test.currentRoute()).toBe('pages/my/kefu')
+    expect(test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === Routes.login)).toEqual([])
   })
 
   it('after a purchase marks the episode bought, reloads the list, says so, and 200 ms later records and plays it', async () => {
