@@ -15,7 +15,7 @@ import type { PagedListReport, VideoContext, VideoEvent } from '@/host/types'
 import { isSignedIn, storeUserInfo, type TvSeries } from '@/records'
 import { rejectionCode } from '@/utils/request'
 import { Routes, picture } from '@/routes'
-import { isLocked, isOn, ratioList } from './episodes'
+import { isLocked, isOn, ratioList, sourceOf } from './episodes'
 
 const NBSP = '\u00a0'
 
@@ -88,6 +88,11 @@ export abstract class DramaOverlayPage extends Page {
 
   get canAutoLogin(): boolean {
     return this.oneClick?.canAutoLogin ?? false
+  }
+
+  /** The video source of cell `index`: its text, or "" when it has none (or something that is not text). */
+  source(index: number): string {
+    return sourceOf(this.dataList[index])
   }
 
   locked(item: TvSeries | undefined): boolean {

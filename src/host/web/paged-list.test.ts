@@ -31,6 +31,16 @@ describe('which cells are drawn', () => {
     expect(drawnCells(0, 0, 0)).toEqual([])
   })
 
+  it.each([
+    ['far beyond the list', 2 ** 60],
+    ['beyond the range where one more changes a number', 1e300],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['before the list', -5],
+  ])('draws only the cells that exist around a current position %s', (_name, current) => {
+    expect(drawnCells(0, current, 10)).toEqual([0, 1])
+  })
+
   it('keeps a 1000-cell list to a handful of elements and shows a cell the page asks for', async () => {
     const wrapper = mount(PagedList, {
       props: { scope: 'list-test', count: 1000, current: 0, cellHeight: H },

@@ -47,7 +47,9 @@ export class WebVideoElement {
 
   constructor(readonly el: HTMLVideoElement) {}
 
-  setSource(src: string): void {
+  setSource(given: string): void {
+    // A source that is not text (a malformed reply) is no source.
+    const src = typeof given === 'string' ? given : ''
     if (src === this.source) return
     this.source = src
     this.detachHls()

@@ -43,6 +43,8 @@ interface Setup {
   holdHistory?: boolean
   /** Other pages below the player. */
   below?: boolean
+  /** The episode list never arrives. */
+  holdList?: boolean
   before?: (test: TestHost) => void
 }
 
@@ -60,7 +62,7 @@ async function openPlayer(setup: Setup = {}) {
   const held = gate()
   test.on('/tv/tv_detail', ok(setup.detail ?? drama()))
   test.on('/tv/series_list', () =>
-    ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
+    setup.holdList ? gate().promise : ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
   )
   test.on('/tv/history_last_series', () => (setup.holdHistory ? held.promise : ok(setup.history ?? {})))
   test.on('/user/userinfo', () => ok({ user_id: 1, coin: coins }))
@@ -105,6 +107,8 @@ describe('loading', () => {
     ['series 5', { series: '5' }, 705],
     ['a series that is not a number', { series: 'abc' }, 701],
     ['a series beyond the list', { series: '99' }, 701],
+    ['a series past the safe-integer range', { series: '1e300' }, 701],
+    ['a series just past the safe-integer range', { series: '9007199254740993' }, 701],
   ])('%s starts episode %#', async (_name, query, id) => {
     await openPlayer({ query })
     await vi.advanceTimersByTimeAsync(Delays.start - 1)
@@ -129,6 +133,19 @@ describe('loading', () => {
     expect(test.sent('/coin/buy_series')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(test.sent('/coin/buy_series').map(q)).toEqual([{ id: 701 }])
+  })
+
+  it.each(['1e300', '9007199254740993', '-2'])('keeps a start of %s inside the list’s range before the list arrives', async (series) => {
+    // The list view draws the cells around the current position from the first frame.
+    await openPlayer({ holdList: true, query: { series } })
+    expect(page.k).toBe(0)
+  })
+
+  it.each([1e300, 2 ** 53 + 2, -3, 'x'])('starts the first episode when the last watched episode is %s', async (series) => {
+    await openPlayer({ coin: 0, query: { series: '2' }, history: { id: 706, series: series as number } })
+    await vi.advanceTimersByTimeAsync(Delays.start)
+    expect(page.k).toBe(0)
+    expect(plays()).toContain('play 701')
   })
 
   it('lets the signed-in viewer’s last watched episode win over the query', async () => {
@@ -276,6 +293,13 @@ describe('position and playback', () => {
     page.tapScreen()
     expect(test.video.log().slice(1)).toEqual(['play 701', 'rate 701 1'])
     expect(page.controls).toBe(true)
+  })
+
+  it('counts a source that is not text as no source: no native controls over nothing', async () => {
+    const odd = [episode(1, { video_src: 42 as unknown as string }), episode(2, { video_src: { hls: 'x' } as unknown as string }), episode(3)]
+    await openPlayer({ list: odd })
+    expect(odd.map((_, i) => page.source(i))).toEqual(['', '', 'http://media/3.mp4'])
+    expect(page.dataList.map((e) => page.nativeControls(e))).toEqual([false, false, true])
   })
 
   it('hides the overlay and the native controls with a tap on the cell, and brings them back with a second', () => {

@@ -11,7 +11,7 @@ import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
 import * as IndexApi from '@/api/index'
 import { adRewardBody } from '@/api/sign-ad'
-import { isLocked, isOn, positionAt, positionOf, priceOf } from '@/components/drama-overlay/episodes'
+import { isLocked, isOn, positionAt, positionOf, priceOf, sourceOf } from '@/components/drama-overlay/episodes'
 import { DramaOverlayPage, episodesText, statusText } from '@/components/drama-overlay/overlay'
 import { settings } from '@/config'
 import { isNotNull, isNull } from '@/core/page'
@@ -48,6 +48,11 @@ let opened = 0
 
 function toast(title: string): void {
   host.ui.showToast({ title, icon: 'none' })
+}
+
+/** Where an episode number from a query or a reply starts: its position, or the first episode when it names none. */
+function startPosition(series: unknown): number {
+  return Math.max(0, positionOf(series))
 }
 
 function coinBalance(): number {
@@ -95,7 +100,7 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** Native controls on an element that has something to play. */
   nativeControls(episode: TvSeries | undefined): boolean {
-    return this.controls && isNotNull(episode?.video_src)
+    return this.controls && sourceOf(episode) !== ''
   }
 
   /** Only the current cell and its two neighbours hold a video element. */
@@ -141,14 +146,14 @@ export default class PlayerPage extends DramaOverlayPage {
 
     this.tv_id = query.tv_id ?? ''
     this.series = query.series ?? ''
-    this.k = isNotNull(this.series) ? positionOf(this.series) : 0
+    this.k = startPosition(this.series)
 
     if (isSignedIn()) {
       TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
         const last = res.data
         if (last && isNotNull(last.id) && isNotNull(last.series)) this.series = last.series as number
         this.addHistory()
-        this.setPosition(isNotNull(this.series) ? positionOf(this.series) : 0)
+        this.setPosition(startPosition(this.series))
       }, logFailure('last watched episode'))
     }
 
@@ -347,7 +352,7 @@ export default class PlayerPage extends DramaOverlayPage {
         const record = this.dataList.find((row) => sameId(row.id, episode.id))
         if (record) record.is_pay = 1
         episode.is_pay = 1
-        const src = res.data?.video_src
+        const src = sourceOf(res.data ?? undefined)
         if (src) {
           episode.video_src = src
           if (record) record.video_src = src
