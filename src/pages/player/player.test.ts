@@ -467,6 +467,35 @@ describe('unlocking', () => {
       expect(ad().shows).toBe(1)
     }
 
+    it.each([
+      ['stays on the episode', false, 1],
+      ['has left for another page', true, 0],
+    ])('shows by itself as soon as it loads when the viewer reached a locked episode before, and %s', async (_case, leaves, shows) => {
+      await openPlayer({ coin: 0, list: [episode(1, { pay: 10 }), episode(2, { pay: 10 })] })
+      await vi.advanceTimersByTimeAsync(Delays.start)
+      expect(ad().shows).toBe(0)
+      expect(page.lockHint(0)).toBe(Texts.lockedHint)
+      expect(page.lockHint(1)).toBe('')
+      if (leaves) await test.host.pages.navigateTo('/pages/my/kefu')
+      ad().emitLoad()
+      expect(ad().shows).toBe(shows)
+      ad().emitLoad()
+      expect(ad().shows).toBe(shows)
+      expect(plays()).toEqual([])
+    })
+
+    it('says that rewards are off instead of playing another advertisement after a failed claim', async () => {
+      await atLockedEpisode()
+      test.once('/user/ad_coin', reply({ code: 0, msg: '签名错误', data: null }))
+      ad().emitClose({ isEnded: true })
+      await vi.advanceTimersByTimeAsync(1000)
+      page.tapVideoHover()
+      page.check_series(page.dataList[1]!)
+      expect(ad().shows).toBe(1)
+      expect(test.toasts.filter((t) => t.title === Texts.rewardsOff)).toHaveLength(2)
+      expect(page.lockHint(1)).toBe(Texts.rewardsOff)
+    })
+
     it('is created with the slot id when the page loads', async () => {
       await openPlayer()
       expect(test.ads.created.map((a) => a.adpid)).toEqual([settings.adSlotId])

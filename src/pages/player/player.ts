@@ -42,6 +42,8 @@ export const Texts = {
   adLoadError: '加载广告数据异常,请稍后再试',
   adNotFinished: '未观看完视频，无法获得奖励',
   finishedReport: '看完全集成功',
+  rewardsOff: '奖励暂时无法领取，本集请稍后再来解锁',
+  lockedHint: '看完广告即可解锁本集',
 } as const
 
 let opened = 0
@@ -85,6 +87,10 @@ export default class PlayerPage extends DramaOverlayPage {
   isLoading = true
   adError = false
   canAd = true
+  /** A reward claim failed: advertisements on this page would earn nothing. */
+  rewardsOff = false
+  /** The advertisement was asked for while it was still loading: it shows once it is ready. */
+  private adWanted = false
 
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
@@ -106,6 +112,18 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Only the current cell and its two neighbours hold a video element. */
   hasVideo(index: number): boolean {
     return Math.abs(index - this.k) <= 1
+  }
+
+  /**
+   * Under the lock mark of the current locked episode: what unlocks it, for a viewer
+   * waiting for the advertisement (the advertisement shows as soon as it is ready).
+   */
+  lockHint(index: number): string {
+    const episode = this.dataList[index]
+    if (index !== this.k || !episode || !isLocked(episode) || !isSignedIn()) return ''
+    if (this.rewardsOff) return Texts.rewardsOff
+    if (this.adError || (!this.isZone && coinBalance() >= priceOf(episode))) return ''
+    return Texts.lockedHint
   }
 
   get episodeLabel(): string {
@@ -375,7 +393,15 @@ export default class PlayerPage extends DramaOverlayPage {
       toast(Texts.adFailed)
       return
     }
-    if (this.isLoading) return
+    // After a failed claim an advertisement would earn nothing: say so instead of playing one.
+    if (this.rewardsOff) {
+      toast(Texts.rewardsOff)
+      return
+    }
+    if (this.isLoading) {
+      this.adWanted = true
+      return
+    }
     this.rewardedAd?.show().catch(logFailure('rewarded advertisement show'))
   }
 
@@ -384,6 +410,11 @@ export default class PlayerPage extends DramaOverlayPage {
     this.rewardedAd = ad
     ad.onLoad(() => {
       this.isLoading = false
+      // Asked for while loading: show it now, if the viewer is still at a locked episode here.
+      if (!this.adWanted) return
+      this.adWanted = false
+      const current = this.dataList[this.k]
+      if (current && isLocked(current) && this.isOnTop()) this.showAd()
     })
     ad.onError((error) => {
       log.warn('rewarded advertisement error', error)
@@ -426,7 +457,10 @@ export default class PlayerPage extends DramaOverlayPage {
           if (current) this.check_series(current)
         })
         this.later(Delays.afterUnlock, () => (this.canAd = true))
-      }, logFailure('advertisement reward'))
+      }, (reason: unknown) => {
+        this.rewardsOff = true
+        logFailure('advertisement reward')(reason)
+      })
   }
 
   // -------------------------------------------------------------------------
