@@ -161,13 +161,18 @@ describe('the operator screen', () => {
     expect(closes()).toBe(1)
   })
 
-  it('the shipped "toLogin" widget is not clickable, so a tap on it does nothing', async () => {
+  it.each([
+    ['my', 1],
+    ['loginpop', 1],
+    ['login', 0],
+  ] as const)('a tap on the shipped "其他方式登录" on the %s host closes the screen and opens the login page %i times', async (hostName, pushes) => {
     start()
-    const flow = await ready('loginpop')
+    const flow = await ready(hostName)
     await toSheet(flow)
     yd.tapWidget('toLogin')
-    expect(closes()).toBe(0)
-    expect(pushedLogin()).toBe(0)
+    await settle()
+    expect(closes()).toBe(1)
+    expect(pushedLogin()).toBe(pushes)
   })
 })
 

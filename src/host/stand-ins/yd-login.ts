@@ -192,10 +192,14 @@ export function createYdLogin(overrides: Partial<YdLoginScript> = {}) {
       if (!sheet.open || sheet.busy) return
       answerAuth({ cancel: true })
     },
-    /** A tap on a custom view; widgets marked not clickable report nothing. */
+    /**
+     * A tap on a custom view. Every laid-out view reports its taps, those marked not
+     * clickable too ("clickable" only decides whether the view shows a press), so the
+     * shipped "其他方式登录" leads on to the login page.
+     */
     tapWidget(viewId: string) {
       const widget = sheet.config?.widgets.find((w) => w.viewId === viewId)
-      if (!sheet.open || !widget?.clickable) return
+      if (!sheet.open || !widget) return
       widgetCallback?.({ viewId })
     },
     /** What a native screen would report for any view id (unit tests reach the app's handler directly). */
