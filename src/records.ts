@@ -9,6 +9,7 @@
 
 import { AppConfig } from './config'
 import { host } from './host'
+import { isRecord } from './utils/guards'
 
 /** An identifier the app only passes on and compares loosely: a number or a numeric text. */
 export type Id = number | string
@@ -248,10 +249,6 @@ export const PageStorageKeys = {
   isReminderBind: 'isReminderBind',
   osName: '$app.osName',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stored token; the empty text for a guest. */
 export function readToken(): string {

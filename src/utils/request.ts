@@ -10,6 +10,7 @@ import { AppConfig, settings } from '@/config'
 import { log, maskSecrets } from '@/core/logger'
 import { host } from '@/host'
 import type { HttpMethod, HttpRequest, HttpResult } from '@/host/types'
+import { isRecord, messageOf } from '@/utils/guards'
 import { clearSignIn, readToken, type ApiReply, type ReplyCode } from '@/records'
 
 export type RequestData = Record<string, unknown>
@@ -32,10 +33,6 @@ export const ERROR = 'Error'
 /** Codes whose msg is shown and whose reply is the rejection. */
 const SHOWN_CODES: readonly number[] = [410000, 410001, 410002, 999]
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isEmptyCode(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === ''
 }
@@ -52,13 +49,6 @@ function isSuccessCode(code: ReplyCode | undefined): boolean {
   if (typeof code === 'number') return code === 1
   if (typeof code === 'string') return code.trim() !== '' && Number(code) === 1
   return false
-}
-
-function messageOf(body: { msg?: unknown }): string {
-  const msg = body.msg
-  if (typeof msg === 'string') return msg
-  if (typeof msg === 'number') return String(msg)
-  return ''
 }
 
 /** A reply that resolved the request: its code is 1, compared as a number. */

@@ -1,11 +1,11 @@
 // What the drama cards of the discovery pages show and where a tap leads: the
 // player route, the tag colour, the category line, the rank label colours.
 
-import { settings } from '@/config'
+import { Routes } from '@/routes'
 import { buildUrl } from '@/core/url'
 import { isZoneDrama, type Id, type Tv } from '@/records'
 
-export const PLAYER_ROUTE = '/pages/player/player'
+export const PLAYER_ROUTE = Routes.player
 
 /** The tag label's colour when the record names none. */
 export const DEFAULT_TAG_COLOR = '#02ac87'
@@ -27,11 +27,6 @@ export function playerUrl(tvId: Id, series: number | string | null | undefined, 
   })
 }
 
-/** A picture under the front-end image base. */
-export function frontImage(path: string): string {
-  return `${settings.imageBase}${path}`
-}
-
 export function tagColor(tv: Pick<Tv, 'tags_color'>): string {
   return tv.tags_color ? tv.tags_color : DEFAULT_TAG_COLOR
 }
@@ -44,10 +39,4 @@ export function categoryLine(tv: Pick<Tv, 'video_category' | 'total_episodes'>, 
 /** The rank label colour of the card at `index` (0-based). */
 export function rankColor(index: number): string {
   return RANK_COLORS[index] ?? LATER_RANK_COLOR
-}
-
-/** The rows of a paged reply, or an empty list when the reply carries none. */
-export function rowsOf<T>(data: { data?: T[] | null } | null | undefined): T[] {
-  const rows = data?.data
-  return Array.isArray(rows) ? rows : []
 }

@@ -6,7 +6,9 @@ import { Page } from '@/core/page'
 import * as IndexApi from '@/api/index'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
-import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { playerUrl } from '@/components/drama-card/drama-card'
+import { rowsOf } from '@/utils/guards'
+import { picture } from '@/routes'
 import { PageStorageKeys, type Tv } from '@/records'
 
 /** How many recent terms the page shows. */
@@ -35,7 +37,7 @@ export default class SearchPage extends Page {
   rankvideoList: SearchRow[] = []
   videoList: SearchRow[] = []
   isSearch = false
-  icons = [1, 2, 3, 4, 5, 6].map((n) => frontImage(`platform/vintarohall/index/${n}.png`))
+  icons = (['searchRank1', 'searchRank2', 'searchRank3', 'searchRank4', 'searchRank5', 'searchRank6'] as const).map((name) => picture(name))
   /** A search is on its way; another tap waits for it. */
   searching = false
   /** The viewer has changed the input; the random name no longer replaces it. */

@@ -14,7 +14,9 @@ import { host } from '@/host'
 import * as HistoryApi from '@/api/history'
 import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
-import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { playerUrl } from '@/components/drama-card/drama-card'
+import { isRecord, rowsOf } from '@/utils/guards'
+import { Routes, picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { VersionCheck } from '@/flows/version-check'
 import { isSignedIn, readUserInfo, sameId, storeUserInfo, type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
@@ -24,11 +26,11 @@ export type ListView = 'history' | 'follow' | 'like'
 /** What the card reads of the user record; a guest has only the default avatar. */
 export type MyInfo = Partial<UserInfo> & { avatar?: string }
 
-export const GUEST_AVATAR = '/static/img/user.png'
+export const GUEST_AVATAR = picture('guestAvatar')
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const SETTING_ROUTE = '/pages/my/setting'
-export const CHANGE_INFO_ROUTE = '/pages/my/change-info'
+export const LOGIN_ROUTE = Routes.login
+export const SETTING_ROUTE = Routes.mySetting
+export const CHANGE_INFO_ROUTE = Routes.myChangeInfo
 
 export const CODE_COPIED = '邀请码复制成功'
 export const NOTHING_SELECTED = '请选择需要删除的内容'
@@ -42,9 +44,9 @@ export interface Shortcut {
 
 /** The shortcut row, in order. */
 export const iconListarr: readonly Shortcut[] = [
-  { name: '金币', url: '/pages/my/coin', icon: frontImage('platform/vintarohall/my/jinbi.png') },
-  { name: '奖品', url: '/pages/my/drawlog', icon: frontImage('platform/vintarohall/my/jiangpin.png') },
-  { name: '邀请', url: '/pages/welfare/invitefriends', icon: frontImage('platform/vintarohall/my/yaoqing.png') },
+  { name: '金币', url: Routes.myCoin, icon: picture('myCoin') },
+  { name: '奖品', url: Routes.myDrawlog, icon: picture('myPrize') },
+  { name: '邀请', url: Routes.welfareInvitefriends, icon: picture('myInvite') },
 ]
 
 /** The switcher's entries, in order (fixed texts). */
@@ -62,11 +64,11 @@ const EMPTY_TEXTS: Record<ListView, string> = {
 
 /** Pictures of the page, under the front-end image base. */
 export const myPictures = {
-  setting: frontImage('platform/vintarohall/my/set.png'),
-  invite: frontImage('platform/vintarohall/my/yaoqing1.png'),
-  copy: frontImage('platform/vintarohall/my/fuzhi2.png'),
-  coin: frontImage('platform/vintarohall/welfare/coin.png'),
-  empty: frontImage('platform/vintarohall/nodata.png'),
+  setting: picture('mySettings'),
+  invite: picture('myInviteChip'),
+  copy: picture('myCopy'),
+  coin: picture('welfareCoin'),
+  empty: picture('noData'),
 } as const
 
 /** Milliseconds per selected drama before the selection of a sent removal is cleared. */
@@ -74,10 +76,6 @@ export const CLEAR_DELAY_PER_ITEM_MS = 100
 
 function guestInfo(): MyInfo {
   return { avatar: GUEST_AVATAR }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A list row's episode number: a missing or 0 `series` counts as episode 1. */

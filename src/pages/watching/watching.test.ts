@@ -47,6 +47,14 @@ describe('the follow list', () => {
     expect(ids()).toEqual([9])
   })
 
+  it('a row that is not a record is dropped and the others show', async () => {
+    follows = [row(1), null as unknown as TvHistory, row(3)]
+    await open()
+    expect(ids()).toEqual([1, 3])
+    page.selectAll()
+    expect(page.selectedCount).toBe(2)
+  })
+
   it('a guest sees the empty state and nothing is asked', async () => {
     await open({})
     expect([test.sent('/tv/follow_list'), page.followList, page.loaded]).toEqual([[], [], true])
