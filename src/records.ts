@@ -1,6 +1,6 @@
 // The server's shared records as the app reads them, the reply envelope of every
-// API call, and the storage keys that several pages share, with the few helpers
-// that read and write the sign-in state.
+// API call, and the storage keys that several pages share. Reading and writing the
+// sign-in state lives beside it, in sign-in-state.ts.
 //
 // Records are outside input: the server may leave a field out, so every field but
 // the identifying one is optional and a reader falls back (`coin ?? 0`). Fields the
@@ -8,8 +8,6 @@
 // is the server's record, whole).
 
 import { AppConfig } from './config'
-import { host } from './host'
-import { isRecord } from './utils/guards'
 
 /** An identifier the app only passes on and compares loosely: a number or a numeric text. */
 export type Id = number | string
@@ -249,61 +247,3 @@ export const PageStorageKeys = {
   isReminderBind: 'isReminderBind',
   osName: '$app.osName',
 } as const
-
-/** The stored token; the empty text for a guest. */
-export function readToken(): string {
-  const value = host.storage.get(StorageKeys.token)
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
-/** The stored user record, or undefined for a guest (or anything that is not a record). */
-export function readUserInfo(): UserInfo | undefined {
-  const value = host.storage.get(StorageKeys.userInfo)
-  return isRecord(value) ? (value as unknown as UserInfo) : undefined
-}
-
-/**
- * Signed in: `isLogin` holds a value. Writers store true; the empty text (never
- * written), null and false mean a guest.
- */
-export function isSignedIn(): boolean {
-  const value = host.storage.get(StorageKeys.isLogin)
-  return value !== '' && value !== null && value !== undefined && value !== false
-}
-
-/** The stored advertising id; the empty text when none. */
-export function readOaid(): string {
-  const value = host.storage.get(StorageKeys.oaid)
-  return typeof value === 'string' ? value : ''
-}
-
-/**
- * A completed SMS, WeChat or one-click sign-in: token, userInfo and isLogin, in
- * that order, then the promotion id is spent.
- */
-export function storeSignIn(token: string, userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.token, token)
-  host.storage.set(StorageKeys.userInfo, userInfo)
-  host.storage.set(StorageKeys.isLogin, true)
-  host.storage.remove(StorageKeys.tfid)
-}
-
-/** Registration and guest binding: token and userInfo only; isLogin and tfid stay as they are. */
-export function storeAccount(token: string, userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.token, token)
-  host.storage.set(StorageKeys.userInfo, userInfo)
-}
-
-/** A refreshed user record replaces the stored one whole; the stored token stays. */
-export function storeUserInfo(userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.userInfo, userInfo)
-}
-
-/** Ends the sign-in state (sign-out, cancellation, a 401 reply). tfid and oaid stay. */
-export function clearSignIn(): void {
-  host.storage.remove(StorageKeys.isLogin)
-  host.storage.remove(StorageKeys.token)
-  host.storage.remove(StorageKeys.userInfo)
-}

@@ -5,7 +5,8 @@
 import * as IndexApi from '@/api/index'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
-import { readOaid, storeSignIn, StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
+import { StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
+import { readOaid, storeSignIn } from '@/sign-in-state'
 import { isSuccessReply } from '@/utils/request'
 import { isOn, messageOf } from '@/utils/guards'
 

@@ -11,7 +11,8 @@ import { log, maskSecrets } from '@/core/logger'
 import { host } from '@/host'
 import type { HttpMethod, HttpRequest, HttpResult } from '@/host/types'
 import { isRecord, messageOf } from '@/utils/guards'
-import { clearSignIn, readToken, type ApiReply, type ReplyCode } from '@/records'
+import { type ApiReply, type ReplyCode } from '@/records'
+import { clearSignIn, readToken } from '@/sign-in-state'
 
 export type RequestData = Record<string, unknown>
 

@@ -16,7 +16,8 @@ import { log, logFailure, masked } from '@/core/logger'
 import { VersionCheck } from '@/flows/version-check'
 import { playerUrl } from '@/components/drama-card/drama-card'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
-import { PageStorageKeys, StorageKeys, isSignedIn, readOaid, storeUserInfo, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
+import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
+import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
 import type { Query } from '@/host/types'
 
 /** A class of the tree as the page keeps it: children always a list. */

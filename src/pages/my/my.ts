@@ -19,7 +19,8 @@ import { isRecord, rowsOf } from '@/utils/guards'
 import { Routes, picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { VersionCheck } from '@/flows/version-check'
-import { isSignedIn, readUserInfo, sameId, storeUserInfo, type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
+import { sameId, type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
+import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
 export type ListView = 'history' | 'follow' | 'like'
 

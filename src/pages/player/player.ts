@@ -19,7 +19,8 @@ import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
-import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
+import { sameId, type Tv, type TvSeries } from '@/records'
+import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
 const THEATER_TAB = '/pages/index/index'
 
