@@ -7,7 +7,7 @@ import * as HistoryApi from '@/api/history'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
 import { rejectionCode } from '@/utils/request'
-import { playerUrl } from '@/components/drama-card/drama-card'
+import { completeLabel, playerUrl, updatedToLabel } from '@/components/drama-card/drama-card'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
 import { picture } from '@/routes'
 import { PageStorageKeys, sameId, type Id, type TvHistory } from '@/records'
@@ -35,6 +35,16 @@ export default class HistoryPage extends Page {
 
   seriesOf(row: TvHistory): number | string {
     return row.series ? row.series : 1
+  }
+
+  /** The cover badge: "45集全". */
+  badgeOf(row: TvHistory): string {
+    return completeLabel(row.loatest_episodes)
+  }
+
+  /** "更新至第45集" */
+  updatedOf(row: TvHistory): string {
+    return updatedToLabel(row.loatest_episodes)
   }
 
   toVideoDetail(row: TvHistory): void {

@@ -14,7 +14,7 @@ import * as UserApi from '@/api/user'
 import { host } from '@/host'
 import { log, logFailure, masked } from '@/core/logger'
 import { VersionCheck } from '@/flows/version-check'
-import { playerUrl } from '@/components/drama-card/drama-card'
+import { completeLabel, playerUrl } from '@/components/drama-card/drama-card'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
 import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
 import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
@@ -373,6 +373,11 @@ export default class IndexPage extends Page {
   }
 
   /** A card always opens episode 1. */
+  /** The grid card's cover badge: "45集全". */
+  badgeOf(item: Tv): string {
+    return completeLabel(item.total_episodes)
+  }
+
   toVideoDetail(item: Tv): void {
     void host.pages.navigateTo(playerUrl(item.id, 1, item))
   }
