@@ -11,6 +11,7 @@ import { log, maskSecrets } from '@/core/logger'
 import { host } from '@/host'
 import type { HttpMethod, HttpRequest, HttpResult } from '@/host/types'
 import { isRecord, messageOf } from '@/utils/guards'
+import { withQuery } from '@/core/url'
 import { type ApiReply, type ReplyCode } from '@/records'
 import { clearSignIn, readToken } from '@/sign-in-state'
 
@@ -113,12 +114,7 @@ function judge(body: unknown, requestOptions: RequestOptions): Outcome {
 /** The URL as logged: a GET's query is shown, with secrets masked. */
 function logUrl(request: HttpRequest): string {
   if (request.method !== 'GET' && request.method !== 'HEAD') return request.url
-  const shown = maskSecrets(request.data) as Record<string, unknown>
-  const pairs = Object.entries(shown).map(([key, value]) => {
-    const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value ?? '')
-    return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
-  })
-  return pairs.length ? `${request.url}${request.url.includes('?') ? '&' : '?'}${pairs.join('&')}` : request.url
+  return withQuery(request.url, maskSecrets(request.data) as Record<string, unknown>)
 }
 
 function buildRequest(method: HttpMethod, path: string, data: RequestData | undefined): HttpRequest {
