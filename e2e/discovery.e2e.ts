@@ -192,4 +192,24 @@ describe('the article pages', () => {
     expect(await p.page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined()
     await p.close()
   })
+  it('keeps a link with a positioning style inside the article: the navigation bar stays tappable', async () => {
+    const p = await phone()
+    await p.open('/pages/detail/detail?id=5')
+    const link = p.page.locator('[data-test=overlay-link]')
+    await expect.poll(() => link.count()).toBe(1)
+    const body = (await p.page.locator('[data-test=article-body]').boundingBox())!
+    const box = (await link.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(body.y)
+    expect(box.y + box.height).toBeLessThanOrEqual(body.y + body.height + 1)
+    expect(await link.evaluate((a) => getComputedStyle(a).position)).toBe('static')
+    // The text keeps its look; the rule text is not pulled above the article.
+    expect(await p.page.locator('[data-test=article-body] p').first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
+    const rule = (await p.page.locator('[data-test=article-body] p').nth(1).boundingBox())!
+    expect(rule.y).toBeGreaterThanOrEqual(body.y)
+    // What sits at the top of the screen is the app's bar, not the article's link.
+    const top = await p.page.evaluate(() => document.elementFromPoint(30, 20)?.closest('[data-test=overlay-link]') === null)
+    expect(top).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-article.png' })
+    await p.close()
+  })
 })
