@@ -234,6 +234,10 @@ export const StorageKeys = {
   oaid: 'oaid',
   /** The theater tab's welfare popup opened the welfare tab. */
   isindexjump: 'isindexjump',
+  /** The invite code of the launch query, or 0. */
+  inviteCode: 'invite_code',
+  /** The drama record last opened from a list. */
+  currentTv: '$app.currenttv',
 } as const
 
 /** Keys that belong to one page or flow each; named here so no two spell them differently. */

@@ -372,13 +372,14 @@ export default class IndexPage extends Page {
     this.goPage('index', 'search')
   }
 
-  /** A card always opens episode 1. */
   /** The grid card's cover badge: "45集全". */
   badgeOf(item: Tv): string {
     return completeLabel(item.total_episodes)
   }
 
+  /** A card stores its drama as the one last opened from a list, then opens episode 1. */
   toVideoDetail(item: Tv): void {
+    host.storage.set(StorageKeys.currentTv, item)
     void host.pages.navigateTo(playerUrl(item.id, 1, item))
   }
 
