@@ -15,6 +15,7 @@ import { host } from '@/host'
 import { log, logFailure, masked } from '@/core/logger'
 import { VersionCheck } from '@/flows/version-check'
 import { completeLabel, playerUrl } from '@/components/drama-card/drama-card'
+import { Routes } from '@/routes'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
 import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
 import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
@@ -48,7 +49,7 @@ export const Delays = {
 } as const
 
 export const CHANNEL_PLUGIN = 'geek-cat-WalleModule'
-export const WELFARE_ROUTE = '/pages/welfare/welfare'
+export const WELFARE_ROUTE = Routes.welfare
 
 type PullFlag = 0 | 1
 type ClassId = Id | ''
@@ -369,7 +370,7 @@ export default class IndexPage extends Page {
   // ---- opening other pages ---------------------------------------------------
 
   openSearch(): void {
-    this.goPage('index', 'search')
+    void host.pages.navigateTo(Routes.indexSearch)
   }
 
   /** The grid card's cover badge: "45集全". */

@@ -10,6 +10,7 @@ import { isSuccessReply } from '@/utils/request'
 import { host } from '@/host'
 import { playerUrl } from '@/components/drama-card/drama-card'
 import { FollowEdit } from '@/components/follow-edit/follow-edit'
+import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
 import { type TvHistory } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
@@ -115,7 +116,7 @@ export default class WatchingPage extends Page {
   }
 
   toTheater(): void {
-    this.goTab('index')
+    void host.pages.switchTab(Routes.index)
   }
 
   back(): void {
