@@ -10,6 +10,7 @@ import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
 import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
+import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { rechargeRoutes } from './routes/recharge'
@@ -124,6 +125,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   mediaRoutes(app, ctx)
+  await cosRoutes(app, ctx)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

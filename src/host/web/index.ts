@@ -15,6 +15,7 @@ import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
+import { webMediaPicker, webUploads } from './files'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -100,6 +101,8 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     pagedList: webPagedList,
     video: webVideo,
     ads: browserRewardedAds(),
+    media: webMediaPicker,
+    uploads: webUploads,
   }
   return { host, stack }
 }
