@@ -62,6 +62,8 @@ export const settings = {
    * https://{bucket}.cos.{region}.myqcloud.com/; the default is the stand-in's.
    */
   cosEndpoint: setting('COS_ENDPOINT', '/upload/cos/{bucket}.cos.{region}.myqcloud.com/'),
+  /** The front-end host: the Alipay return page and the account-help page live there. */
+  frontEndHost: setting('FRONT_END_HOST', '/front/'),
   /** Largest picture the profile page uploads as an avatar, bytes. */
   avatarMaxBytes: numberSetting('AVATAR_MAX_BYTES', 5 * 1024 * 1024),
 } as const
