@@ -109,6 +109,9 @@ export const Pictures = {
   myInviteChip: 'platform/vintarohall/my/yaoqing1.png',
   myCopy: 'platform/vintarohall/my/fuzhi2.png',
   welfareCoin: 'platform/vintarohall/welfare/coin.png',
+  appIcon: 'platform/vintarohall/my/icon.jpg',
+  facebook: 'img/facebook.jpg',
+  google: 'img/google.jpg',
 } as const
 
 export type PictureName = keyof typeof Pictures
