@@ -175,7 +175,7 @@ describe('watch history and followed dramas', () => {
     await expect.poll(() => cards.first().locator('.name').innerText()).not.toBe('')
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p)).toBe('pages/index/index')
-    await expect.poll(() => p.page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('.tab-bar').isVisible()).toBe(true)
     await p.close()
   })
 })

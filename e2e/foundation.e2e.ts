@@ -8,9 +8,9 @@ describe('start-up and the page table', () => {
     const p = await phone()
     await p.open()
     await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/index/index')
-    const tabs = p.page.locator('.van-tabbar-item')
+    const tabs = p.page.locator('.tab-bar-item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['推荐', '剧场', '福利', '我的'])
-    expect(await tabs.nth(1).getAttribute('class')).toContain('van-tabbar-item--active')
+    expect(await tabs.nth(1).getAttribute('class')).toContain('tab-bar-item--active')
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -18,7 +18,7 @@ describe('start-up and the page table', () => {
   it('reads the tab bar in English, with only the fourth tab translated', async () => {
     const p = await phone({ locale: 'en-US' })
     await p.open()
-    await expect.poll(() => p.page.locator('.van-tabbar-item').allInnerTexts()).toEqual(['推荐', '剧场', '福利', 'My'])
+    await expect.poll(() => p.page.locator('.tab-bar-item').allInnerTexts()).toEqual(['推荐', '剧场', '福利', 'My'])
     await p.close()
   })
 
@@ -42,7 +42,7 @@ describe('start-up and the page table', () => {
   it('opens the page an address typed by hand names, and goes back from it', async () => {
     const p = await phone()
     await p.open()
-    await p.page.waitForSelector('.van-tabbar')
+    await p.page.waitForSelector('.tab-bar')
     await p.page.goto(`${p.page.url().replace(/#.*$/, '')}#/pages/rank/rank`)
     await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/rank/rank')
     await p.page.goBack()
@@ -54,7 +54,7 @@ describe('start-up and the page table', () => {
   it('asks before leaving from a tab page and leaves on the second back press', async () => {
     const p = await phone()
     await p.open()
-    await p.page.waitForSelector('.van-tabbar')
+    await p.page.waitForSelector('.tab-bar')
     await p.page.goBack()
     await expect.poll(() => p.page.locator('.van-toast').innerText()).toContain('再按一次退出应用')
     await p.page.goBack()

@@ -102,7 +102,7 @@ describe('the my tab', () => {
     expect(await tab.locator('[data-test="follow-header"]').innerText()).toContain('共4个')
 
     await tab.locator('[data-test="edit"]').tap()
-    await expect.poll(() => p.page.locator('.van-tabbar').count()).toBe(0)
+    await expect.poll(() => p.page.locator('.tab-bar').count()).toBe(0)
     await tab.locator('[data-test="card-3"]').tap()
     await tab.locator('[data-test="card-1"]').tap()
     expect(await tab.locator('[data-test="check"].on').count()).toBe(2)
@@ -120,7 +120,7 @@ describe('the my tab', () => {
     // Still editing, with nothing selected; "完成" brings the tab bar back.
     expect(await tab.locator('[data-test="check"].on').count()).toBe(0)
     await tab.locator('[data-test="done"]').tap()
-    await expect.poll(() => p.page.locator('.van-tabbar').count()).toBe(1)
+    await expect.poll(() => p.page.locator('.tab-bar').count()).toBe(1)
     expect(p.errors).toEqual([])
     await p.close()
   })

@@ -122,6 +122,9 @@ export const Pictures = {
   searchRank4: 'platform/vintarohall/index/4.png',
   searchRank5: 'platform/vintarohall/index/5.png',
   searchRank6: 'platform/vintarohall/index/6.png',
+  appIcon: 'platform/vintarohall/my/icon.jpg',
+  facebook: 'img/facebook.jpg',
+  google: 'img/google.jpg',
 } as const
 
 export type PictureName = keyof typeof Pictures
