@@ -12,7 +12,8 @@ import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
-import { rechargeRoutes } from './routes/recharge'
+import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
+import { billingRoutes } from './routes/billing'
 import { shopRoutes } from './routes/shop'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
@@ -124,6 +125,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   mediaRoutes(app, ctx)
+  billingRoutes(app, ctx, payRechargeOrder)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
