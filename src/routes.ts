@@ -109,6 +109,22 @@ export const Pictures = {
   myInviteChip: 'platform/vintarohall/my/yaoqing1.png',
   myCopy: 'platform/vintarohall/my/fuzhi2.png',
   welfareCoin: 'platform/vintarohall/welfare/coin.png',
+  memberCoins: 'img/member/coins.png',
+  memberVipCard: 'img/member/vipcard.png',
+  memberTips: 'img/member/membertips.png',
+  memberWechatActive: 'img/member/wechatactive.png',
+  memberAlipayActive: 'img/member/alipayactive.png',
+  wechatPayTile: 'platform/vintarohall/wxpaytype.png',
+  alipayTile: 'platform/vintarohall/alipaytype.png',
+  coinCardBg: 'platform/vintarohall/player/blackbg.png',
+  memberCardBg: 'platform/vintarohall/player/huiyuan.png',
+  badgeValue: 'platform/vintarohall/player/chaozhi.png',
+  badgeDouble: 'platform/vintarohall/player/baifenbai.png',
+  badgeDiscount: 'platform/vintarohall/player/xianshizhekou.png',
+  planHead: 'platform/vintarohall/member/huiyuanquanyi.png',
+  coinLogBg: 'platform/vintarohall/my/coinloglist.png',
+  rechargeUnpaid: 'platform/vintarohall/my/weizhifu.png',
+  offerCoin: 'jindou.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
