@@ -31,7 +31,7 @@ const entry = (id: number, over: Partial<RechargeConfig> = {}): RechargeConfig =
 
 const PACK = entry(2)
 const PACK_B = entry(3, { recharge_amount: 19.99, google_productid: 'com.quindlestage.app01999', apple_productid: 'com.quindlestage.app01999' })
-const PLAN = entry(12, { subject: 'vip', judge: 2, recharge_amount: 9.99, google_productid: 'com.quindlestage.app01m' })
+const PLAN = entry(12, { subject: 'vip', judge: 2 as unknown as 0, recharge_amount: 9.99, google_productid: 'com.quindlestage.app01m' })
 const viewer = (over: Partial<UserInfo> = {}): UserInfo => ({ user_id: 7, coin: 10, bind_platform: 'google', ...over })
 
 let test: TestHost
@@ -250,7 +250,7 @@ describe('the store pages', () => {
     start()
     let page = await open()
     expect(page.recharge.map((e) => e.id)).toEqual([2, 3])
-    expect([entry(1, { judge: 1 }), entry(1, { judge: 0 }), entry(1, { judge: 2 })].map((e) => page.cardLook(e))).toEqual(['highlight', 'plain', 'none'])
+    expect([entry(1, { judge: 1 }), entry(1, { judge: 0 }), entry(1, { judge: 2 as unknown as 0 })].map((e) => page.cardLook(e))).toEqual(['highlight', 'plain', 'none'])
     page = await open('pages/member/membervip')
     expect(page.recharge.map((e) => e.id)).toEqual([12])
     expect(page.cardLook(PLAN)).toBe('plain')
