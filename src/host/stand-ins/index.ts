@@ -7,6 +7,8 @@ import type { Host } from '../types'
 import { registerStandInView } from './registry'
 import { browserYdLogin, YD_LOGIN } from './yd-login'
 import { browserWechat, WECHAT_OAUTH } from './wechat'
+import { browserShare } from './share'
+import { SHARE } from '../plugins/share'
 import { QIYU_MODULE } from '../plugins/qiyu'
 import { browserQiyu } from './qiyu'
 import { GOOGLE_PAY } from '../plugins/google-pay'
@@ -25,6 +27,9 @@ export function installStandIns(host: Host): void {
   host.plugins.register(YD_LOGIN, ydLogin.plugin)
   registerStandInView(YD_LOGIN, defineAsyncComponent(() => import('./YdLoginSheet.vue')), () => ydLogin.sheet.open)
   host.plugins.register(WECHAT_OAUTH, browserWechat(host.ui))
+  const share = browserShare()
+  host.plugins.register(SHARE, share.plugin)
+  registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
   const qiyu = browserQiyu()
   host.plugins.register(QIYU_MODULE, qiyu.plugin)
   registerStandInView(QIYU_MODULE, defineAsyncComponent(() => import('./QiyuScreen.vue')), () => qiyu.state.screen !== null)
