@@ -17,6 +17,7 @@ import { settings } from '@/config'
 import { isNotNull, isNull } from '@/core/page'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
+import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
@@ -396,6 +397,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
+      .then(() => (this.isZone ? takeZoneUnlocks(this.tv_id, this.dataList) : undefined))
       .then(() => UserApi.getCurrentUserInfo())
       .then((res) => {
         storeUserInfo(res.data)
