@@ -14,6 +14,7 @@ import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
 import { billingRoutes } from './routes/billing'
+import { cloudRoutes } from './routes/cloud'
 import { shopRoutes } from './routes/shop'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
@@ -126,6 +127,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   mediaRoutes(app, ctx)
   billingRoutes(app, ctx, payRechargeOrder)
+  cloudRoutes(app, ctx)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

@@ -20,6 +20,8 @@ import { createGooglePayStandIn } from './google-pay'
 import { createIapStandIn } from './iap'
 import { alipaySheet, browserAlipay } from './alipay-pay'
 import { createAdjustStandIn } from './adjust'
+import { CLOUD } from '../plugins/cloud'
+import { browserCloud, cloudPaySheet } from './cloud'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -42,4 +44,6 @@ export function installStandIns(host: Host): void {
   const adjust = createAdjustStandIn()
   host.plugins.register(ADJUST, adjust.plugin)
   ;(globalThis as { __standIns?: Record<string, unknown> }).__standIns!.adjust = adjust.state
+  host.plugins.register(CLOUD, browserCloud(host.storage).cloud)
+  registerStandInView(CLOUD, defineAsyncComponent(() => import('./CloudPaySheet.vue')), () => cloudPaySheet.current !== null)
 }
