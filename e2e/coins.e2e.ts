@@ -15,7 +15,7 @@ interface Shopper extends Phone {
   token: string
 }
 
-/** A fresh account with a binding (no bind reminder), signed in on a new phone; `standIns` scripts the stand-ins. */
+/** A fresh account signed in on a new phone; `standIns` scripts the stand-ins. */
 async function shopper(fields: Record<string, unknown> = {}, standIns?: Record<string, unknown>): Promise<Shopper> {
   const response = await fetch(`${base()}/__test__/user`, {
     method: 'POST',
@@ -23,7 +23,8 @@ async function shopper(fields: Record<string, unknown> = {}, standIns?: Record<s
     body: JSON.stringify({ mobile: mobileFor(), coin: 0, ...fields }),
   })
   const { data } = (await response.json()) as { data: { token: string; userinfo: Record<string, unknown> } }
-  const p = await phone({ storage: { token: data.token, isLogin: true, userInfo: { ...data.userinfo, bind_platform: 'google' } } })
+  // The bind reminder is shown once per installation; these phones have seen it.
+  const p = await phone({ storage: { token: data.token, isLogin: true, userInfo: data.userinfo, isReminderBind: true } })
   if (standIns) await p.context.addInitScript((script) => ((window as unknown as { __standIns: unknown }).__standIns = script), standIns)
   return { ...p, token: data.token }
 }
@@ -46,7 +47,11 @@ async function records(token: string): Promise<{ pay_status: number; recharge_co
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const sheet = (page: Page) => page.locator('[data-stand-in="store"]')
 const adjustEvents = (page: Page) => page.evaluate(() => (window as unknown as { __standIns: { adjust: { events: unknown[] } } }).__standIns.adjust.events.length)
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/coins-${name}.png` })
+// Toasts fade out over 300 ms: let them go before a picture is taken.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `/tmp/coins-${name}.png` })
+}
 
 /** The coin-pack page, opened from the wallet's link. */
 async function openCoinPacks(p: Phone): Promise<void> {
