@@ -125,6 +125,22 @@ export const Pictures = {
   appIcon: 'platform/vintarohall/my/icon.jpg',
   facebook: 'img/facebook.jpg',
   google: 'img/google.jpg',
+  memberCoins: 'img/member/coins.png',
+  memberVipCard: 'img/member/vipcard.png',
+  memberTips: 'img/member/membertips.png',
+  memberWechatActive: 'img/member/wechatactive.png',
+  memberAlipayActive: 'img/member/alipayactive.png',
+  wechatPayTile: 'platform/vintarohall/wxpaytype.png',
+  alipayTile: 'platform/vintarohall/alipaytype.png',
+  coinCardBg: 'platform/vintarohall/player/blackbg.png',
+  memberCardBg: 'platform/vintarohall/player/huiyuan.png',
+  badgeValue: 'platform/vintarohall/player/chaozhi.png',
+  badgeDouble: 'platform/vintarohall/player/baifenbai.png',
+  badgeDiscount: 'platform/vintarohall/player/xianshizhekou.png',
+  planHead: 'platform/vintarohall/member/huiyuanquanyi.png',
+  coinLogBg: 'platform/vintarohall/my/coinloglist.png',
+  rechargeUnpaid: 'platform/vintarohall/my/weizhifu.png',
+  offerCoin: 'jindou.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
