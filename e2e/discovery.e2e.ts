@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
 
@@ -121,7 +122,8 @@ describe('search', () => {
     await p.page.locator('[data-test=search-go]').click()
     const results = p.page.locator('[data-test=result-card]')
     await expect.poll(() => results.allInnerTexts()).toEqual([expect.stringContaining('万世至尊')])
-    expect(await p.page.evaluate(() => localStorage.getItem('historySearch'))).toBe('["万世至尊"]')
+    // The stored value is the JSON text of the list of terms.
+    expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('historySearch')!) as unknown)).toBe('["万世至尊"]')
 
     await input.fill('')
     await expect.poll(() => p.page.locator('[data-test=history-term]').allInnerTexts()).toEqual(['万世至尊'])
@@ -175,6 +177,36 @@ describe('watch history and followed dramas', () => {
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p)).toBe('pages/index/index')
     await expect.poll(() => p.page.locator('.van-tabbar').isVisible()).toBe(true)
+    await p.close()
+  })
+})
+
+describe('the theater tab at phone size', () => {
+  it('gives the welfare close mark and the class chips hit areas of 44 x 44 px and shows its own pictures', async () => {
+    const p = await phone()
+    await p.open()
+    const close = p.page.locator('[data-test=welfare-close]')
+    await expect.poll(() => close.isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('[data-test=welfare-picture]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const closeArea = await hitArea(close)
+    expect(Math.min(closeArea.width, closeArea.height)).toBeGreaterThanOrEqual(44)
+    await p.page.screenshot({ path: '/tmp/i11b-welfare-popup.png' })
+    await clearTheaterPopups(p)
+
+    await p.page.locator(`${THEATER} .class-tab`).nth(2).click()
+    const chips = p.page.locator(`${THEATER} [data-test=class-chip]`)
+    await expect.poll(() => chips.count()).toBeGreaterThan(1)
+    for (let i = 0; i < (await chips.count()); i++) {
+      const area = await hitArea(chips.nth(i))
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44)
+    }
+    // The pill itself keeps its size.
+    expect((await chips.first().locator('.chip').boundingBox())!.height).toBe(26)
+    await chips.nth(1).click()
+    await expect.poll(() => p.page.locator(`${THEATER} .chips .chip.on`).innerText()).toBe(await chips.nth(1).innerText())
+    await expect.poll(() => p.page.locator(`${THEATER} .badge`).first().isVisible()).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-theater-chips.png' })
+    expect(p.errors).toEqual([])
     await p.close()
   })
 })
