@@ -122,8 +122,8 @@ describe('search', () => {
     await p.page.locator('[data-test=search-go]').click()
     const results = p.page.locator('[data-test=result-card]')
     await expect.poll(() => results.allInnerTexts()).toEqual([expect.stringContaining('万世至尊')])
-    // The stored value is the JSON text of the list of terms.
-    expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('historySearch')!) as unknown)).toBe('["万世至尊"]')
+    // The history is kept as the JSON text of a list (device storage holds that text as a string).
+    expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? '""'))).toBe('["万世至尊"]')
 
     await input.fill('')
     await expect.poll(() => p.page.locator('[data-test=history-term]').allInnerTexts()).toEqual(['万世至尊'])
