@@ -122,6 +122,9 @@ export const Pictures = {
   searchRank4: 'platform/vintarohall/index/4.png',
   searchRank5: 'platform/vintarohall/index/5.png',
   searchRank6: 'platform/vintarohall/index/6.png',
+  oneClickButton: 'launchImage.png',
+  oneClickTicked: 'checkedImageName.png',
+  oneClickUnticked: 'unCheckedImageName.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
