@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
 
@@ -121,6 +122,42 @@ describe('the my tab', () => {
     expect(await tab.locator('[data-test="check"].on').count()).toBe(0)
     await tab.locator('[data-test="done"]').tap()
     await expect.poll(() => p.page.locator('.tab-bar').count()).toBe(1)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('shows its own pictures, gives small controls 44 px hit areas and leads back from the invite shortcut', async () => {
+    const setup = await phone()
+    const { token, userinfo } = await account(setup, { mobile: mobileFor(3), nickname: '图标检查', coin: 7 })
+    await setup.close()
+
+    const p = await phone({ storage: { token, isLogin: true, userInfo: { ...userinfo, avatar: '' } } })
+    await open(p, '/pages/my/my')
+    const tab = my(p)
+    await expect.poll(() => textOf(tab.locator('[data-test="coin"]'))).toBe('我的金币：7')
+    // Every picture of the tab loads: no fallback icon stands in for a missing file.
+    await expect
+      .poll(() => tab.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0)
+    expect(await tab.locator('.van-image__error').count()).toBe(0)
+
+    for (const control of ['tab-history', 'tab-follow', 'tab-like', 'invite-code']) {
+      const area = await hitArea(tab.locator(`[data-test="${control}"]`))
+      expect(Math.min(area.width, area.height), control).toBeGreaterThanOrEqual(44)
+    }
+    // The switcher's entries still switch the list they name.
+    await tab.locator('[data-test="tab-like"]').tap()
+    await expect.poll(() => tab.locator('[data-test="tab-like"]').getAttribute('aria-selected')).toBe('true')
+    await p.page.screenshot({ path: '/tmp/i11b-my-tab.png' })
+
+    // The invite page is not built yet: its placeholder has a title and a way back.
+    await tab.locator('[data-test="shortcut-邀请"]').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/invitefriends')
+    const bar = p.page.locator('.page-frame:visible [data-test="placeholder-bar"]')
+    await expect.poll(() => textOf(bar.locator('.van-nav-bar__title'))).toBe('敬请期待')
+    await p.page.screenshot({ path: '/tmp/i11b-placeholder.png' })
+    await bar.locator('.van-nav-bar__left').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/my')
     expect(p.errors).toEqual([])
     await p.close()
   })

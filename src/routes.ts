@@ -141,6 +141,9 @@ export const Pictures = {
   coinLogBg: 'platform/vintarohall/my/coinloglist.png',
   rechargeUnpaid: 'platform/vintarohall/my/weizhifu.png',
   offerCoin: 'jindou.png',
+  oneClickButton: 'launchImage.png',
+  oneClickTicked: 'checkedImageName.png',
+  oneClickUnticked: 'unCheckedImageName.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
