@@ -14,6 +14,8 @@ import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { rechargeRoutes } from './routes/recharge'
 import { shopRoutes } from './routes/shop'
+import { shopTestControlRoutes } from './routes/shop-controls'
+import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
@@ -124,6 +126,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   mediaRoutes(app, ctx)
+  shopMediaRoutes(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
@@ -131,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {
