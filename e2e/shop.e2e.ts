@@ -120,6 +120,7 @@ describe('the shop', () => {
     await pick(p, '南山区')
     await expect.poll(() => textOf(form.locator('[data-test="region-area"]'))).toBe('南山区')
     await form.locator('[data-test="form-detail"] input').fill('科技园 #8 栋 100%')
+    await expect.poll(() => p.page.locator('.van-overlay:visible').count()).toBe(3)
     await p.page.screenshot({ path: '/tmp/shop-address-form.png' })
     await form.locator('[data-test="form-save"]').click()
     await expect.poll(() => p.page.locator('[data-test="address-row"]').count()).toBe(1)
