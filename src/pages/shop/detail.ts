@@ -13,7 +13,8 @@ import { buildUrl } from '@/core/url'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
-import { isSignedIn, readUserInfo, storeUserInfo, type Id, type UserInfo } from '@/records'
+import { type Id, type UserInfo } from '@/records'
+import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { NETWORK_FAILED, toastUnlessShown } from './feedback'
@@ -96,10 +97,14 @@ export default class ShopDetailPage extends Page {
   /** The address book and user record have been asked for a signed-in viewer. */
   private accountLoaded = false
 
-  readonly oneClick = new OneClickLogin('shopDetail', {
-    // Called by the flow outside any page method: through the page's reactive proxy.
-    refreshUser: () => reactive(this).afterOneClick(),
-  })
+  readonly oneClick = new OneClickLogin(
+    'shopDetail',
+    {
+      // Called by the flow outside any page method: through the page's reactive proxy.
+      refreshUser: () => reactive(this).afterOneClick(),
+    },
+    this,
+  )
 
   readonly book = new AddressBook({
     scheduler: this,
