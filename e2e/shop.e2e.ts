@@ -152,6 +152,32 @@ describe('the shop', () => {
     await p.close()
   })
 
+  it('signs a guest in with one click from the buy button, then opens the buy popup', async () => {
+    const p = await phone()
+    const mobile = mobileFor(6)
+    await p.control('user', { mobile })
+    await p.context.addInitScript((phoneNumber) => {
+      ;(window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { phone: phoneNumber, delayMs: 50 } }
+    }, mobile)
+    await p.open('/pages/shop/detail?id=2')
+    const detail = p.page.locator(DETAIL)
+    await expect.poll(() => textOf(detail.locator('[data-test="name"]'))).toBe('追剧零食大礼包')
+    // The pre-check runs as the page loads; give it its answers.
+    await p.page.waitForTimeout(400)
+    await detail.locator('[data-test="buy"]').click()
+    const sheet = p.page.locator('.yd-sheet')
+    await sheet.waitFor()
+    await sheet.locator('.yd-consent').click()
+    await sheet.locator('.yd-login-btn').click()
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('isLogin')), { timeout: 5000 }).toBe('true')
+    await expect.poll(() => sheet.count()).toBe(0)
+    await detail.locator('[data-test="buy"]').click()
+    await expect.poll(() => p.page.locator('.buy-pop:visible').count()).toBe(1)
+    expect(await textOf(p.page.locator('.buy-pop [data-test="choose-address"]'))).toContain('选择收货地址')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it('cancels an unpaid order', async () => {
     const { p, token } = await signedInPhone(2)
     const { order_id } = await makeOrder(p, token, { status: 0, minutes_ago: 20 })
