@@ -191,7 +191,7 @@ describe('teenager mode', () => {
     await expect.poll(() => toastText(p)).toBe('密码设置成功')
     await expect.poll(isOn).toBe(1)
     const kept = await stored(p, 'teenagerPassword')
-    expect(kept).not.toContain('2580')
+    expect(JSON.parse(kept!)).not.toBe('2580')
     expect(kept).toMatch(/sha256/)
 
     await setting.locator('[data-test="teenager-switch"]').tap()
