@@ -144,6 +144,9 @@ export const Pictures = {
   oneClickButton: 'launchImage.png',
   oneClickTicked: 'checkedImageName.png',
   oneClickUnticked: 'unCheckedImageName.png',
+  appIcon: 'platform/vintarohall/my/icon.png',
+  facebook: 'img/facebook.png',
+  google: 'img/google.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
