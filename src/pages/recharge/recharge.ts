@@ -6,7 +6,8 @@ import { logFailure } from '@/core/logger'
 import type { Query } from '@/host/types'
 import * as RechargeApi from '@/api/recharge'
 import * as UserApi from '@/api/user'
-import { isSignedIn, storeUserInfo, type RechargeConfig, type UserInfo } from '@/records'
+import { type RechargeConfig, type UserInfo } from '@/records'
+import { isSignedIn, storeUserInfo } from '@/sign-in-state'
 import { isRecord } from '@/utils/guards'
 
 export default class RechargePage extends Page {
