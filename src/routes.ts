@@ -122,6 +122,9 @@ export const Pictures = {
   searchRank4: 'platform/vintarohall/index/4.png',
   searchRank5: 'platform/vintarohall/index/5.png',
   searchRank6: 'platform/vintarohall/index/6.png',
+  appIcon: 'platform/vintarohall/my/icon.jpg',
+  facebook: 'img/facebook.jpg',
+  google: 'img/google.jpg',
   memberCoins: 'img/member/coins.png',
   memberVipCard: 'img/member/vipcard.png',
   memberTips: 'img/member/membertips.png',
@@ -138,6 +141,9 @@ export const Pictures = {
   coinLogBg: 'platform/vintarohall/my/coinloglist.png',
   rechargeUnpaid: 'platform/vintarohall/my/weizhifu.png',
   offerCoin: 'jindou.png',
+  oneClickButton: 'launchImage.png',
+  oneClickTicked: 'checkedImageName.png',
+  oneClickUnticked: 'unCheckedImageName.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
