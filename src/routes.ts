@@ -122,9 +122,9 @@ export const Pictures = {
   searchRank4: 'platform/vintarohall/index/4.png',
   searchRank5: 'platform/vintarohall/index/5.png',
   searchRank6: 'platform/vintarohall/index/6.png',
-  appIcon: 'platform/vintarohall/my/icon.jpg',
-  facebook: 'img/facebook.jpg',
-  google: 'img/google.jpg',
+  appIcon: 'platform/vintarohall/my/icon.png',
+  facebook: 'img/facebook.png',
+  google: 'img/google.png',
   memberCoins: 'img/member/coins.png',
   memberVipCard: 'img/member/vipcard.png',
   memberTips: 'img/member/membertips.png',
@@ -144,9 +144,6 @@ export const Pictures = {
   oneClickButton: 'launchImage.png',
   oneClickTicked: 'checkedImageName.png',
   oneClickUnticked: 'unCheckedImageName.png',
-  appIcon: 'platform/vintarohall/my/icon.png',
-  facebook: 'img/facebook.png',
-  google: 'img/google.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
