@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { rechargeRoutes } from './routes/recharge'
+import { rewardsMedia, rewardsRoutes, rewardsTestControls } from './routes/rewards'
 import { shopRoutes } from './routes/shop'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
@@ -119,11 +120,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      rewardsRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  rewardsMedia(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
@@ -131,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') rewardsTestControls(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {
