@@ -9,6 +9,8 @@ import { browserYdLogin, YD_LOGIN } from './yd-login'
 import { browserWechat, WECHAT_OAUTH } from './wechat'
 import { browserShare } from './share'
 import { SHARE } from '../plugins/share'
+import { createCloudFunctions } from './cloud'
+import { CLOUD_FUNCTIONS } from '../plugins/cloud'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -19,4 +21,5 @@ export function installStandIns(host: Host): void {
   const share = browserShare()
   host.plugins.register(SHARE, share.plugin)
   registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
+  host.plugins.register(CLOUD_FUNCTIONS, createCloudFunctions(host))
 }

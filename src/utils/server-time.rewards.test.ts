@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseServerTime } from './datetime'
+import { parseServerTime } from './server-time'
 
 describe('server date-times', () => {
   it.each([
