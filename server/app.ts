@@ -9,7 +9,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
 import { mediaRoutes } from './media'
+import { accountRoutes, frontPages } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { rechargeRoutes } from './routes/recharge'
@@ -121,12 +123,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       userRoutes(routes)
       shopRoutes(routes)
       rewardsRoutes(routes)
+      accountRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
   rewardsMedia(app)
+  await cosRoutes(app, ctx)
+  frontPages(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

@@ -119,7 +119,7 @@ export const Pictures = {
   welfareTicket: 'platform/vintarohall/welfare/signicon.png',
   welfareSignSuccess: 'platform/vintarohall/welfare/signsuccess.png',
   welfareTaskBg: 'platform/vintarohall/welfare/richanfulibg2.png',
-  appIcon: 'platform/vintarohall/icon.png',
+  shareIcon: 'platform/vintarohall/icon.png',
   welfareRedpack: 'platform/vintarohall/welfare/hongbao.png',
   welfareAsk: 'platform/vintarohall/welfare/ask.png',
   welfareWithdrawPop: 'platform/vintarohall/welfare/withdrawwalpop.png',
@@ -137,6 +137,9 @@ export const Pictures = {
   signinCoin: 'img/signin/coin.png',
   inviteReward: 'platform/vintarohall/invite/invite.png',
   defaultUser: 'user.png',
+  appIcon: 'platform/vintarohall/my/icon.jpg',
+  facebook: 'img/facebook.jpg',
+  google: 'img/google.jpg',
 } as const
 
 export type PictureName = keyof typeof Pictures

@@ -13,6 +13,11 @@ import { browserShare } from './share'
 import { SHARE } from '../plugins/share'
 import { createCloudFunctions } from './cloud'
 import { CLOUD_FUNCTIONS } from '../plugins/cloud'
+import { browserAlipayAuth } from './alipay-auth'
+import { ALIPAY_AUTH } from '../plugins/alipay-auth'
+import { browserOAuthProvider } from './oauth-provider'
+import { FACEBOOK_LOGIN } from '../plugins/facebook'
+import { GOOGLE_LOGIN } from '../plugins/google'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -24,4 +29,12 @@ export function installStandIns(host: Host): void {
   host.plugins.register(SHARE, share.plugin)
   registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
   host.plugins.register(CLOUD_FUNCTIONS, createCloudFunctions(host))
+  const alipay = browserAlipayAuth()
+  host.plugins.register(ALIPAY_AUTH, alipay.plugin)
+  registerStandInView(ALIPAY_AUTH, defineAsyncComponent(() => import('./AlipaySheet.vue')), () => alipay.sheet.open)
+  const facebook = browserOAuthProvider('facebook')
+  const google = browserOAuthProvider('google')
+  host.plugins.register(FACEBOOK_LOGIN, facebook.plugin)
+  host.plugins.register(GOOGLE_LOGIN, google.plugin)
+  registerStandInView('oauth-sheet', defineAsyncComponent(() => import('./OAuthSheet.vue')), () => facebook.sheet.open || google.sheet.open)
 }

@@ -17,6 +17,7 @@ import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import { installNativeViews } from '../native-views'
 import { defineAsyncComponent } from 'vue'
+import { webMediaPicker, webUploads } from './files'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -111,6 +112,8 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     pagedList: webPagedList,
     video: webVideo,
     ads: browserRewardedAds(),
+    media: webMediaPicker,
+    uploads: webUploads,
   }
   return { host, stack }
 }

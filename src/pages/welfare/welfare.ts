@@ -429,7 +429,7 @@ export default class WelfarePage extends Page {
         return
       }
       try {
-        await plugin.share(webCard('WXSceneSession', inviteLink(this.info.code), Texts.shareTitle, Texts.shareSummary, picture('appIcon')))
+        await plugin.share(webCard('WXSceneSession', inviteLink(this.info.code), Texts.shareTitle, Texts.shareSummary, picture('shareIcon')))
       } catch (reason) {
         logFailure('welfare: share failed')(reason)
         host.ui.showToast({ title: Texts.shareFailed, icon: 'none' })
