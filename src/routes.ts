@@ -140,6 +140,19 @@ export const Pictures = {
   appIcon: 'platform/vintarohall/my/icon.jpg',
   facebook: 'img/facebook.jpg',
   google: 'img/google.jpg',
+  episodes: 'xj.png',
+  lock: 'lock.png',
+  liked: 'img/index/xin.png',
+  notLiked: 'img/index/xin-2.png',
+  followed: 'img/index/liaotian.png',
+  notFollowed: 'img/index/liaotian-2.png',
+  statusLine: 'img/index/icon.png',
+  searchRank1: 'platform/vintarohall/index/1.png',
+  searchRank2: 'platform/vintarohall/index/2.png',
+  searchRank3: 'platform/vintarohall/index/3.png',
+  searchRank4: 'platform/vintarohall/index/4.png',
+  searchRank5: 'platform/vintarohall/index/5.png',
+  searchRank6: 'platform/vintarohall/index/6.png',
 } as const
 
 export type PictureName = keyof typeof Pictures

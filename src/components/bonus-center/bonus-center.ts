@@ -12,7 +12,7 @@ import * as UserApi from '@/api/user'
 import { picture, type PictureName } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { countOf, isOn, recordsOf, refusalText } from '@/components/rewards/rewards'
-import { storeUserInfo } from '@/records'
+import { storeUserInfo } from '@/sign-in-state'
 import type { SignConfigEntry } from '@/api/sign'
 
 export const SIGNED_IN = '签到成功'

@@ -6,7 +6,7 @@ import * as AuthApi from '@/api/auth'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { Routes } from '@/routes'
-import { clearSignIn } from '@/records'
+import { clearSignIn } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
 
 export const CANCELLED = '注销成功'

@@ -6,7 +6,8 @@ import { Page } from '@/core/page'
 import { host } from '@/host'
 import { AccountBinding } from '@/flows/account-binding'
 import { Routes } from '@/routes'
-import { isSignedIn, readUserInfo, type UserInfo } from '@/records'
+import { type UserInfo } from '@/records'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 
 export interface SecurityCell {
   key: 'mobile' | 'wechat' | 'alipay' | 'cancel'

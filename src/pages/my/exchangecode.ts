@@ -7,7 +7,7 @@ import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
 import { isSignInRefusal, refusalText } from '@/components/rewards/rewards'
-import { isSignedIn } from '@/records'
+import { isSignedIn } from '@/sign-in-state'
 
 export const ENTER_CODE = '请输入邀请码'
 export const CODE_LENGTH = 6

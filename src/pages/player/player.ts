@@ -21,7 +21,8 @@ import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
-import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
+import { sameId, type Tv, type TvSeries } from '@/records'
+import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
 /** Delays of the player, ms. */
 export const Delays = {

@@ -6,7 +6,8 @@ import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { recordsOf } from '@/components/rewards/rewards'
-import { isSignedIn, storeUserInfo, type InvitedFriend, type UserInfo } from '@/records'
+import { type InvitedFriend, type UserInfo } from '@/records'
+import { isSignedIn, storeUserInfo } from '@/sign-in-state'
 
 export default class MyfriendsPage extends Page {
   info: Partial<UserInfo> = {}

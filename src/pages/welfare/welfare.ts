@@ -20,7 +20,8 @@ import { isRecord } from '@/utils/guards'
 import { parseServerTime } from '@/utils/server-time'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { countdownText, countOf, ENDED, inviteLink, isOn, isSignInRefusal, maskedNickname, recordsOf, refusalText, tickerTime, webCard } from '@/components/rewards/rewards'
-import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type DrawInfo, type DrawLogEntry, type DrawPrize, type DrawTask, type Id, type UserInfo } from '@/records'
+import { sameId, type DrawInfo, type DrawLogEntry, type DrawPrize, type DrawTask, type Id, type UserInfo } from '@/records'
+import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import type { SignConfigEntry } from '@/api/sign'
 
 /** The pointer's angle for each wheel slot, degrees clockwise from straight up. */

@@ -7,7 +7,8 @@ import { isRecord } from '@/utils/guards'
 import { recordsOf } from '@/components/rewards/rewards'
 import { yuanText } from '@/components/rewards/redpack'
 import { picture } from '@/routes'
-import { isSignedIn, storeUserInfo, type WithdrawalRecord } from '@/records'
+import { type WithdrawalRecord } from '@/records'
+import { isSignedIn, storeUserInfo } from '@/sign-in-state'
 
 export default class WithdrawallogPage extends Page {
   loglist: WithdrawalRecord[] = []
