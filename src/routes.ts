@@ -137,9 +137,6 @@ export const Pictures = {
   signinCoin: 'img/signin/coin.png',
   inviteReward: 'platform/vintarohall/invite/invite.png',
   defaultUser: 'user.png',
-  appIcon: 'platform/vintarohall/my/icon.jpg',
-  facebook: 'img/facebook.jpg',
-  google: 'img/google.jpg',
   episodes: 'xj.png',
   lock: 'lock.png',
   liked: 'img/index/xin.png',
@@ -153,6 +150,9 @@ export const Pictures = {
   searchRank4: 'platform/vintarohall/index/4.png',
   searchRank5: 'platform/vintarohall/index/5.png',
   searchRank6: 'platform/vintarohall/index/6.png',
+  appIcon: 'platform/vintarohall/my/icon.png',
+  facebook: 'img/facebook.png',
+  google: 'img/google.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
