@@ -31,7 +31,7 @@ export default class BindPhonePage extends Page {
   /** The binding request is under way or done. */
   submitting = false
 
-  readonly icon = picture('shareIcon')
+  readonly icon = picture('appIcon')
   readonly rules = {
     mobile: [{ required: true, message: '请输入正确的手机号' }],
     code: [{ required: true, message: '请输入验证码' }],
