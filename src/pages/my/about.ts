@@ -8,7 +8,7 @@ import { Routes, picture } from '@/routes'
 
 export default class OldAboutPage extends Page {
   version = ''
-  readonly icon = picture('shareIcon')
+  readonly icon = picture('appIcon')
   readonly slogan = '海量精彩短剧尽在Orvessa'
   readonly links = [
     { title: '用户协议', route: Routes.term },

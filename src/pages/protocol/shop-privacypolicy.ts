@@ -22,7 +22,7 @@ export default class AboutPage extends Page {
   version = ''
   readonly versionCheck = new VersionCheck('about')
   readonly links = aboutLinks
-  readonly logo = picture('shareIcon')
+  readonly logo = picture('appIcon')
   readonly slogan = '海量精彩短剧尽在Orvessa'
 
   get hasNewVersion(): boolean {
