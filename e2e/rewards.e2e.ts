@@ -127,6 +127,11 @@ describe('the welfare tab', () => {
 describe('withdrawals', () => {
   it('asks to bind Alipay first, binds through the flow, withdraws once and shows it in the log', async () => {
     const { p, account } = await signedIn(3, { redpack: 12345, alipay_bind: 0 })
+    // An Alipay account of this test's own: one Alipay account binds one app account.
+    await p.context.addInitScript((name) => {
+      const hooks = window as unknown as { __standIns?: Record<string, unknown> }
+      hooks.__standIns = { ...hooks.__standIns, alipay: { account: name } }
+    }, `ali-${mobileFor(3)}`)
     await p.open('/pages/welfare/withdrawal')
     const page = frame(p, 'pages/welfare/withdrawal')
     await expect.poll(() => textOf(page.locator('[data-test="points"]'))).toBe('12345')
