@@ -14,8 +14,10 @@ import { authRoutes } from './routes/auth'
 import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
-import { rechargeRoutes } from './routes/recharge'
 import { rewardsMedia, rewardsRoutes, rewardsTestControls } from './routes/rewards'
+import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
+import { billingRoutes } from './routes/billing'
+import { cloudRoutes } from './routes/cloud'
 import { shopRoutes } from './routes/shop'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
@@ -132,6 +134,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   rewardsMedia(app)
   await cosRoutes(app, ctx)
   frontPages(app)
+  billingRoutes(app, ctx, payRechargeOrder)
+  cloudRoutes(app, ctx)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

@@ -334,16 +334,20 @@ export function rewardsRoutes(api: Api): void {
     },
     { auth: true },
   )
+}
 
-  // The dormant invite page's cloud function service, reached through the app's cloud
-  // stand-in. Nothing on this server records invite rewards for it, so a claim pays
-  // nothing and answers the caller's coin balance.
-  api.post('/cloud/function/client/user/kh/my_invite_user', (call) => {
-    const type = text(call.input, 'type')
-    if (type !== 'reward' && type !== 'info') refuse('unknown request')
-    const account = call.account
-    return ok({ balance: account?.coin ?? 0, invite_num: 0, surplus_times: 0, reward: 0, info: [] })
-  })
+/** The cloud function the dormant invite-reward page calls. */
+export const INVITE_REWARD_FUNCTION = 'client/user/kh/my_invite_user'
+
+/**
+ * That function, for the cloud framework's `/cloud/function`: nothing on this server
+ * records invite rewards for it, so "info" answers zero counters and a "reward" claim
+ * pays nothing; both answer the caller's coin balance.
+ */
+export function inviteRewardFunction(account: Account | undefined, data: Input) {
+  const type = text(data, 'type')
+  if (type !== 'reward' && type !== 'info') refuse('unknown request')
+  return ok({ balance: account?.coin ?? 0, invite_num: 0, surplus_times: 0, reward: 0, info: [] })
 }
 
 function startOfDay(state: StandInState): Date {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
-import { CLOUD_FUNCTIONS } from '@/host/plugins/cloud'
-import { createCloudFunctions } from '@/host/stand-ins/cloud'
+import { CLOUD } from '@/host/plugins/cloud'
+import { createCloudStandIn } from '@/host/stand-ins/cloud'
 import ImagePage from '@/pages/welfare/image'
 import InvitePage, { registerDateText } from './invite'
 
@@ -12,12 +12,17 @@ const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 let test: TestHost
 beforeEach(() => {
   test = useTestHost({ storage: { token: 't', isLogin: true } })
-  test.host.plugins.register(CLOUD_FUNCTIONS, createCloudFunctions(test.host))
+  // The framework's stand-in, sending through the test host.
+  const send = async (path: string, body: Record<string, unknown>) => {
+    const result = await test.host.http.request({ url: path, method: 'POST', header: {}, data: body, timeout: 1000 })
+    return (result.ok ? result.data : {}) as { code?: number; msg?: string; data?: unknown }
+  }
+  test.host.plugins.register(CLOUD, createCloudStandIn({ outcome: 'ask', pollMs: 10 }, send, () => Promise.resolve()).cloud)
 })
 
 describe('the invite-reward page', () => {
   it('with nothing to claim shows three zeros, no claim button and no users', async () => {
-    test.on('/cloud/function/client/user/kh/my_invite_user', ok({ balance: 0, invite_num: 0, surplus_times: 0, reward: 0, info: [] }))
+    test.on('/cloud/function', ok({ balance: 0, invite_num: 0, surplus_times: 0, reward: 0, info: [] }))
     const page = reactive(new InvitePage())
     page.onLoad()
     await flushPromises()
@@ -25,7 +30,7 @@ describe('the invite-reward page', () => {
   })
 
   it('claims through the cloud function with its loading text, once per tap', async () => {
-    test.on('/cloud/function/client/user/kh/my_invite_user', (r) => ok({ balance: (r.data as { type: string }).type === 'reward' ? 150 : 100, surplus_times: 3, reward: 50 }))
+    test.on('/cloud/function', (r) => ok({ balance: (r.data as { data: { type: string } }).data.type === 'reward' ? 150 : 100, surplus_times: 3, reward: 50 }))
     const page = reactive(new InvitePage())
     page.onLoad()
     await flushPromises()
@@ -33,13 +38,13 @@ describe('the invite-reward page', () => {
     void page.reward()
     void page.reward()
     await flushPromises()
-    expect(test.sent('/cloud/function/client/user/kh/my_invite_user').map((r) => r.data)).toEqual([{ type: 'info' }, { type: 'reward' }])
+    expect(test.sent('/cloud/function').map((r) => r.data)).toEqual([{ name: 'client/user/kh/my_invite_user', action: '', data: { type: 'info' } }, { name: 'client/user/kh/my_invite_user', action: '', data: { type: 'reward' } }])
     expect(test.loading.history).toContain('查询中...')
     expect([page.surplus_times, page.userInfo.balance]).toEqual([0, 150])
   })
 
   it('a failed claim changes nothing', async () => {
-    test.on('/cloud/function/client/user/kh/my_invite_user', reply({ code: 0, msg: 'down', data: null }))
+    test.on('/cloud/function', reply({ code: 0, msg: 'down', data: null }))
     const page = reactive(new InvitePage())
     page.surplus_times = 2
     await page.reward()

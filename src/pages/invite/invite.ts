@@ -7,7 +7,7 @@ import { logFailure } from '@/core/logger'
 import { buildUrl } from '@/core/url'
 import { settings } from '@/config'
 import { host } from '@/host'
-import { CLOUD_FUNCTIONS, type CloudFunctions } from '@/host/plugins/cloud'
+import { CLOUD, type CloudFramework } from '@/host/plugins/cloud'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import { Routes, picture } from '@/routes'
 import { countOf, recordsOf } from '@/components/rewards/rewards'
@@ -56,16 +56,23 @@ export default class InvitePage extends Page {
     })
   }
 
+  /** The invite function of the cloud framework; a loading text shows while it runs. */
   private call(data: Record<string, unknown>, loadingText?: string): Promise<Record<string, unknown> | undefined> {
-    const cloud = host.plugins.get<CloudFunctions>(CLOUD_FUNCTIONS)
+    const cloud = host.plugins.get<CloudFramework>(CLOUD)
     if (!cloud) return Promise.resolve(undefined)
-    return cloud.callFunction({ name: INVITE_FUNCTION, data, ...(loadingText ? { loadingText } : {}) }).then(
-      (answer) => answer.result,
-      (reason: unknown) => {
-        logFailure('invite-reward page: cloud function failed')(reason)
-        return undefined
-      },
-    )
+    if (loadingText) host.ui.showLoading(loadingText)
+    return cloud
+      .callFunction(INVITE_FUNCTION, '', data)
+      .then(
+        (result) => result,
+        (reason: unknown) => {
+          logFailure('invite-reward page: cloud function failed')(reason)
+          return undefined
+        },
+      )
+      .finally(() => {
+        if (loadingText) host.ui.hideLoading()
+      })
   }
 
   get claimText(): string {
