@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
@@ -17,6 +18,7 @@ import { shopRoutes } from './routes/shop'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
+import { chatApiRoutes, chatSocketRoutes } from './routes/chat'
 import { StandInState } from './state'
 import { testControlRoutes } from './test-controls'
 import type { Seed, Settings, VersionSetting } from './types'
@@ -119,11 +121,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      chatApiRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  await app.register(fastifyWebsocket)
+  chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

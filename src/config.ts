@@ -56,6 +56,18 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /** Customer-service chat socket base (the socket is "<base>/ws"); empty: the app's own origin. */
+  chatSocketUrl: setting('CHAT_SOCKET_URL', setting('SOCKET_URL', '')),
+  /** Live-room socket base (the socket is "<base>/socket"); empty: the app's own origin. */
+  liveSocketUrl: setting('LIVE_SOCKET_URL', setting('SOCKET_URL', '')),
+  /** Salt of the live socket's signature, shared with the live server (32 lower-case hex characters). */
+  liveSignSalt: setting('LIVE_SIGN_SALT', '9e107d9d372bb6826bd81d3542a419d6'),
+  /** The stream the live page starts with before the server names one. */
+  liveDefaultStream: setting('LIVE_DEFAULT_STREAM', '/media/live/live.m3u8'),
+  /** The cover upload server of the collection edit page (its path /api/common/upload is appended). */
+  coverUploadUrl: setting('COVER_UPLOAD_URL', ''),
+  /** The key the cover upload server expects as x-api-key (32 lower-case hex characters). */
+  coverUploadKey: setting('COVER_UPLOAD_KEY', '7d793037a0760186574b0282f2f435e7'),
 } as const
 
 export const appIdentity = {

@@ -109,6 +109,14 @@ export const Pictures = {
   myInviteChip: 'platform/vintarohall/my/yaoqing1.png',
   myCopy: 'platform/vintarohall/my/fuzhi2.png',
   welfareCoin: 'platform/vintarohall/welfare/coin.png',
+  chatVideoPoster: 'img/realtime/video-poster.svg',
+  serviceQQIcon: 'img/realtime/qq.svg',
+  liveBackground: 'img/realtime/live-bg.svg',
+  liveNone: 'img/realtime/live-none.svg',
+  shareWechat: 'img/realtime/share-wechat.svg',
+  shareMoments: 'img/realtime/share-moments.svg',
+  uploadPlaceholder: 'img/realtime/upload-placeholder.svg',
+  appLogo: 'img/logo/logo.png',
 } as const
 
 export type PictureName = keyof typeof Pictures

@@ -15,6 +15,7 @@ import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
+import { createWebSockets } from './socket'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -100,6 +101,7 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     pagedList: webPagedList,
     video: webVideo,
     ads: browserRewardedAds(),
+    sockets: createWebSockets(),
   }
   return { host, stack }
 }
