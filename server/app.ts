@@ -19,6 +19,7 @@ import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
 import { chatApiRoutes, chatSocketRoutes } from './routes/chat'
+import { liveApiRoutes, liveSocketRoutes } from './routes/live'
 import { StandInState } from './state'
 import { testControlRoutes } from './test-controls'
 import type { Seed, Settings, VersionSetting } from './types'
@@ -122,6 +123,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       userRoutes(routes)
       shopRoutes(routes)
       chatApiRoutes(routes)
+      liveApiRoutes(routes)
     },
     { prefix: '/api' },
   )
@@ -129,6 +131,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   mediaRoutes(app, ctx)
   await app.register(fastifyWebsocket)
   chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
