@@ -3,8 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontAsFile } from './build/icon-font'
-import { preloadEntryPage } from './build/preload-entry-page'
+import { iconFontAsFile } from './build/icon-font.ts'
+import { preloadEntryPage } from './build/preload-entry-page.ts'
 
 export default defineConfig({
   base: './',

@@ -189,7 +189,9 @@ export const SHOP_STATUS_TEXT: Record<number, string> = {
   4: '售后中',
 }
 
-const EPISODE_MEDIA = ['episode-a.mp4', 'episode-b.mp4']
+// Twelve sample episodes of 20 to 45 seconds, each showing its number (made once by
+// server/tools/make-episodes.sh); episode n plays sample ((n - 1) mod 12) + 1.
+const EPISODE_MEDIA = Array.from({ length: 12 }, (_, i) => `sample-${String(i + 1).padStart(2, '0')}.mp4`)
 
 export function pad2(n: number): string {
   return String(n).padStart(2, '0')

@@ -7,6 +7,8 @@ import type { Host } from '../types'
 import { registerStandInView } from './registry'
 import { browserYdLogin, YD_LOGIN } from './yd-login'
 import { browserWechat, WECHAT_OAUTH } from './wechat'
+import { browserShare } from './share'
+import { SHARE } from '../plugins/share'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -14,4 +16,7 @@ export function installStandIns(host: Host): void {
   host.plugins.register(YD_LOGIN, ydLogin.plugin)
   registerStandInView(YD_LOGIN, defineAsyncComponent(() => import('./YdLoginSheet.vue')), () => ydLogin.sheet.open)
   host.plugins.register(WECHAT_OAUTH, browserWechat(host.ui))
+  const share = browserShare()
+  host.plugins.register(SHARE, share.plugin)
+  registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
 }
