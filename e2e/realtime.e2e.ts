@@ -109,3 +109,53 @@ describe('the customer-service chat', () => {
     await p.close()
   })
 })
+
+describe('the live page', () => {
+  it('plays the stream and shows a comment sent from a second phone, with the online count', async () => {
+    const { p, me } = await signedInPhone(3)
+    const { p: other } = await signedInPhone(4)
+    await open(p, '/pages/live/live')
+    const live = p.page.locator('.page-frame[data-route="pages/live/live"]')
+    await live.locator('[data-test="comment-row"]').first().waitFor()
+    await until(async () => (await live.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)) > 0.3, 'the stream to play', 15000)
+
+    await open(other, '/pages/live/live')
+    const otherLive = other.page.locator('.page-frame[data-route="pages/live/live"]')
+    await until(async () => (await textOf(live.locator('[data-test="online-count"]'))).includes('在线人数:2'), 'two viewers online')
+    await otherLive.locator('[data-test="danmu-input"]').fill('这球进得漂亮')
+    await otherLive.locator('[data-test="danmu-send"]').tap()
+    await live.getByText('这球进得漂亮').first().waitFor()
+    expect(await textOf(live.locator('[data-test="comment-list"]'))).toContain('观众4：这球进得漂亮')
+    await live.locator('[data-test="like"]').tap()
+    await until(async () => (await live.locator('[data-test="like"]').getAttribute('class'))!.includes('lit'), 'the lit like mark')
+    await p.page.screenshot({ path: '/tmp/realtime-live.png' })
+    expect(p.errors).toEqual([])
+    expect(me.token).toBeTruthy()
+    await other.close()
+    await p.close()
+  })
+
+  it('shares to WeChat through the share stand-in and announces it to the room', async () => {
+    const { p } = await signedInPhone(5)
+    await p.context.addInitScript(() => {
+      ;(window as unknown as { __standIns: Record<string, unknown> }).__standIns = { share: { outcome: 'success' } }
+    })
+    await open(p, '/pages/live/live')
+    const live = p.page.locator('.page-frame[data-route="pages/live/live"]')
+    await live.locator('[data-test="comment-row"]').first().waitFor()
+    await live.locator('[data-test="share"]').tap()
+    await p.page.locator('[data-test="share-WXSceneSession"]').waitFor()
+    await p.page.screenshot({ path: '/tmp/realtime-live-share.png' })
+    await p.page.locator('[data-test="share-WXSceneSession"]').tap()
+    await live.getByText('分享了直播').waitFor()
+    await p.close()
+  })
+
+  it('a guest is sent to the my tab', async () => {
+    const p = await phone()
+    await open(p, '/pages/live/live')
+    await p.page.getByText('此内容需登录，请先登录').waitFor()
+    await until(async () => (await p.page.locator('.page-frame:visible').getAttribute('data-route')) === 'pages/my/my', 'the my tab')
+    await p.close()
+  })
+})

@@ -16,7 +16,7 @@ import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
 import type { Cancel } from '@/core/timers'
 import type { Query, SocketTask } from '@/host/types'
-import type { CosBucketConfig, UserInfo } from '@/records'
+import { readToken, type CosBucketConfig, type UserInfo } from '@/records'
 import { getCurrentTime, isWebAddress, parseFrame, readMessage, SHOWN_TYPES, type ChatMessage } from './chat-message'
 
 export const HEARTBEAT_MS = 120000
@@ -27,11 +27,6 @@ export const RECONNECTING = '正在重新连接...'
 /** The chat socket's address: "<base>/ws?userID=<own id>&token=<token>", values encoded. */
 export function chatSocketUrl(ownId: string, token: string, base: string = settings.chatSocketUrl): string {
   return `${base.replace(/\/+$/, '')}/ws?userID=${encodeURIComponent(ownId)}&token=${encodeURIComponent(token)}`
-}
-
-function storedToken(): string {
-  const token = host.storage.get('token')
-  return typeof token === 'string' ? token : ''
 }
 
 export default class CustomerservicePage extends Page {
@@ -112,7 +107,7 @@ export default class CustomerservicePage extends Page {
     if (this.store.isWSConnected) return
     // A connection that "exit" marked as lost is still open: close it first.
     this.dropSocket()
-    const url = chatSocketUrl(this.ownId, storedToken())
+    const url = chatSocketUrl(this.ownId, readToken())
     let task: SocketTask
     try {
       task = markRaw(host.sockets.connect(url))
