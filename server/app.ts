@@ -10,7 +10,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
 import { mediaRoutes } from './media'
+import { accountRoutes, frontPages } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
 import { rechargeRoutes } from './routes/recharge'
@@ -124,6 +126,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       shopRoutes(routes)
       chatApiRoutes(routes)
       liveApiRoutes(routes)
+      accountRoutes(routes)
     },
     { prefix: '/api' },
   )
@@ -132,6 +135,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyWebsocket)
   chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  await cosRoutes(app, ctx)
+  frontPages(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',

@@ -68,6 +68,16 @@ export const settings = {
   coverUploadUrl: setting('COVER_UPLOAD_URL', ''),
   /** The key the cover upload server expects as x-api-key (32 lower-case hex characters). */
   coverUploadKey: setting('COVER_UPLOAD_KEY', '7d793037a0760186574b0282f2f435e7'),
+  /**
+   * The object-storage bucket's form-upload endpoint, with {bucket} and {region} filled
+   * from the server's grant. The service's own form is
+   * https://{bucket}.cos.{region}.myqcloud.com/; the default is the stand-in's.
+   */
+  cosEndpoint: setting('COS_ENDPOINT', '/upload/cos/{bucket}.cos.{region}.myqcloud.com/'),
+  /** The front-end host: the Alipay return page and the account-help page live there. */
+  frontEndHost: setting('FRONT_END_HOST', '/front/'),
+  /** Largest picture the profile page uploads as an avatar, bytes. */
+  avatarMaxBytes: numberSetting('AVATAR_MAX_BYTES', 5 * 1024 * 1024),
 } as const
 
 export const appIdentity = {

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import { type Api, type Call, int, ok, paginate, refuse, text } from '../http'
 import { htmlPage, payForm, resultCard } from '../pages'
+import { issueCosGrant } from './cos'
 import { type Account, type AddressRow, type ShopOrder, SHOP_STATUS_TEXT, dateTimeText, link } from '../state'
 import type { GoodsSeed } from '../types'
 
@@ -342,20 +343,7 @@ export function shopRoutes(api: Api): void {
     return ok(PROVINCES)
   })
 
-  api.post(
-    '/user/cos_upload',
-    (call) => {
-      call.need()
-      return ok({
-        Credentials: { TmpSecretId: 'STANDIN-TMP-ID', TmpSecretKey: 'standin-tmp-key', Token: 'standin-session-token' },
-        ExpiredTime: Math.floor(Date.now() / 1000) + 1800,
-        cos_host: `${call.origin}/media/uploads/`,
-        bucket: 'orvessa-1250000000',
-        region: 'ap-guangzhou',
-      })
-    },
-    { auth: true },
-  )
+  api.post('/user/cos_upload', (call) => ok(issueCosGrant(call)), { auth: true })
 
   // The shop's pay page, opened in the web view with the order id (or its order number).
   const findOrder = (call: Call) => {

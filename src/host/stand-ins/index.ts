@@ -9,6 +9,11 @@ import { browserYdLogin, YD_LOGIN } from './yd-login'
 import { browserWechat, WECHAT_OAUTH } from './wechat'
 import { browserShare } from './share'
 import { SHARE } from '../plugins/share'
+import { browserAlipayAuth } from './alipay-auth'
+import { ALIPAY_AUTH } from '../plugins/alipay-auth'
+import { browserOAuthProvider } from './oauth-provider'
+import { FACEBOOK_LOGIN } from '../plugins/facebook'
+import { GOOGLE_LOGIN } from '../plugins/google'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -19,4 +24,12 @@ export function installStandIns(host: Host): void {
   const share = browserShare()
   host.plugins.register(SHARE, share.plugin)
   registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
+  const alipay = browserAlipayAuth()
+  host.plugins.register(ALIPAY_AUTH, alipay.plugin)
+  registerStandInView(ALIPAY_AUTH, defineAsyncComponent(() => import('./AlipaySheet.vue')), () => alipay.sheet.open)
+  const facebook = browserOAuthProvider('facebook')
+  const google = browserOAuthProvider('google')
+  host.plugins.register(FACEBOOK_LOGIN, facebook.plugin)
+  host.plugins.register(GOOGLE_LOGIN, google.plugin)
+  registerStandInView('oauth-sheet', defineAsyncComponent(() => import('./OAuthSheet.vue')), () => facebook.sheet.open || google.sheet.open)
 }

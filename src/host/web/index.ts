@@ -16,6 +16,7 @@ import { webPagedList } from './paged-list'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import { createWebSockets } from './socket'
+import { webMediaPicker, webUploads } from './files'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -102,6 +103,8 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     video: webVideo,
     ads: browserRewardedAds(),
     sockets: createWebSockets(),
+    media: webMediaPicker,
+    uploads: webUploads,
   }
   return { host, stack }
 }
