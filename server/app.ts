@@ -22,6 +22,7 @@ import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
 import { chatApiRoutes, chatSocketRoutes } from './routes/chat'
 import { liveApiRoutes, liveSocketRoutes } from './routes/live'
+import { studioApiRoutes, studioUploadRoutes } from './routes/studio'
 import { StandInState } from './state'
 import { testControlRoutes } from './test-controls'
 import type { Seed, Settings, VersionSetting } from './types'
@@ -126,6 +127,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       shopRoutes(routes)
       chatApiRoutes(routes)
       liveApiRoutes(routes)
+      studioApiRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
@@ -135,6 +137,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyWebsocket)
   chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await cosRoutes(app, ctx)
   frontPages(app)
   await app.register(fastifyStatic, {

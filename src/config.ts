@@ -63,9 +63,11 @@ export const settings = {
   /** Salt of the live socket's signature, shared with the live server (32 lower-case hex characters). */
   liveSignSalt: setting('LIVE_SIGN_SALT', '9e107d9d372bb6826bd81d3542a419d6'),
   /** The stream the live page starts with before the server names one. */
-  liveDefaultStream: setting('LIVE_DEFAULT_STREAM', '/media/live/live.m3u8'),
+  liveDefaultStream: setting('LIVE_DEFAULT_STREAM', '/live/stream/live.m3u8'),
+  /** Largest video the chat sends, bytes. */
+  chatVideoMaxBytes: numberSetting('CHAT_VIDEO_MAX_BYTES', 20 * 1024 * 1024),
   /** The cover upload server of the collection edit page (its path /api/common/upload is appended). */
-  coverUploadUrl: setting('COVER_UPLOAD_URL', ''),
+  coverUploadUrl: setting('COVER_UPLOAD_URL', '/upload-server'),
   /** The key the cover upload server expects as x-api-key (32 lower-case hex characters). */
   coverUploadKey: setting('COVER_UPLOAD_KEY', '7d793037a0760186574b0282f2f435e7'),
   /**

@@ -56,8 +56,3 @@ export function formatTime(date: Date = new Date()): string {
 export function getCurrentTime(): string {
   return formatTime(new Date())
 }
-
-/** The local date as eight digits, "YYYYMMDD" (the folder of an uploaded chat file). */
-export function dateFolder(date: Date = new Date()): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
-}

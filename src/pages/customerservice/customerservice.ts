@@ -15,7 +15,9 @@ import * as ShopApi from '@/api/shop'
 import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
 import type { Cancel } from '@/core/timers'
-import type { Query, SocketTask } from '@/host/types'
+import type { PickedFile, Query, SocketTask } from '@/host/types'
+import { BucketUploadError, objectKey, readBucketGrant, safeFileName, uploadToBucket } from '@/utils/bucket-upload'
+import { getFileName } from '@/utils/file-name'
 import { readToken, type CosBucketConfig, type UserInfo } from '@/records'
 import { getCurrentTime, isWebAddress, parseFrame, readMessage, SHOWN_TYPES, type ChatMessage } from './chat-message'
 
@@ -23,6 +25,8 @@ export const HEARTBEAT_MS = 120000
 export const CLOSE_ROW_TEXT = '连接已断开，点击此处重连'
 export const SEND_FAILED_TEXT = '网络异常，请稍后再试'
 export const RECONNECTING = '正在重新连接...'
+export const UPLOAD_FAILED = '上传失败'
+export const VIDEO_TOO_LARGE = '视频文件过大'
 
 /** The chat socket's address: "<base>/ws?userID=<own id>&token=<token>", values encoded. */
 export function chatSocketUrl(ownId: string, token: string, base: string = settings.chatSocketUrl): string {
@@ -47,8 +51,8 @@ export default class CustomerservicePage extends Page {
   totalpage: number | '' = ''
   refreshing = false
   isover = false
-  // Bucket settings for media messages
-  cosConfig: Partial<CosBucketConfig> = {}
+  /** A picture or video is being uploaded. */
+  uploading = false
   // Video popup and picture preview
   videoShow = false
   videoSrc = ''
@@ -56,6 +60,8 @@ export default class CustomerservicePage extends Page {
   readonly videoPoster = picture('chatVideoPoster')
 
   private socket: SocketTask | undefined
+  /** The bucket grant for media messages; its credentials are never shown or logged. */
+  private bucketGrant: CosBucketConfig | undefined
   private stopHeartbeat: Cancel | undefined
   private pendingVideo: Cancel | undefined
   private rendered = false
@@ -306,18 +312,60 @@ export default class CustomerservicePage extends Page {
 
   private loadCosConfig(): void {
     ShopApi.cosUpload().then((reply) => {
-      if (isRecord(reply.data)) this.cosConfig = reply.data as Partial<CosBucketConfig>
+      const grant = readBucketGrant(reply.data)
+      if (grant) this.bucketGrant = markRaw(grant)
     }, logFailure('bucket settings failed'))
   }
 
   /** Picture button: pick one picture, upload it to the bucket and send its address. */
-  chooseImage(): void {
-    // Wired to the bucket upload helper.
+  async chooseImage(): Promise<void> {
+    if (this.uploading) return
+    const [file] = await host.media.chooseImage({ count: 1 })
+    if (!file) return
+    await this.uploadAndSend('image', file, objectKey(this.peerId, safeFileName(file.name)), '图片上传中...')
   }
 
   /** Video button: pick one video from the album, upload it to the bucket and send its address. */
-  chooseVideo(): void {
-    // Wired to the bucket upload helper.
+  async chooseVideo(): Promise<void> {
+    if (this.uploading) return
+    let file: PickedFile | undefined
+    try {
+      file = await host.media.chooseVideo({ sourceType: ['album'] })
+    } catch (error) {
+      log.info('video not picked', error)
+      return
+    }
+    if (!file) return
+    if (file.size > settings.chatVideoMaxBytes) {
+      host.ui.showToast({ title: VIDEO_TOO_LARGE, icon: 'none' })
+      return
+    }
+    await this.uploadVideoToOSS(file, getFileName(file.name))
+  }
+
+  uploadVideoToOSS(file: PickedFile, name: string): Promise<void> {
+    return this.uploadAndSend('video', file, objectKey(this.peerId, name), '视频上传中...')
+  }
+
+  /** Uploads with progress on screen; a failed upload sends nothing. */
+  private async uploadAndSend(type: 'image' | 'video', file: PickedFile, key: string, title: string): Promise<void> {
+    this.uploading = true
+    host.ui.showLoading(title)
+    let address: string
+    try {
+      address = await uploadToBucket(this.bucketGrant, file, {
+        key,
+        onProgress: ({ percent }) => host.ui.showLoading(`${title} ${percent}%`),
+      })
+    } catch (error) {
+      log.warn('chat upload failed', error instanceof BucketUploadError ? error.reason : 'error')
+      host.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
+      return
+    } finally {
+      this.uploading = false
+    }
+    host.ui.hideLoading()
+    if (await this.sendMediaMessage(type, address)) host.ui.showToast({ title: '上传成功', icon: 'success' })
   }
 
   // ---- picture preview and video popup ------------------------------------
