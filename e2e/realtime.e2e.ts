@@ -159,3 +159,124 @@ describe('the live page', () => {
     await p.close()
   })
 })
+
+// A small PNG (one red pixel, 8 x 8) and the sample episode for the pickers.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAABlBMVEX/AAD///9BHTQRAAAAEUlEQVQI12P4z8DAwMDAwAAAHwAE/1bZ2jkAAAAASUVORK5CYII=',
+  'base64',
+)
+
+async function pick(p: Phone, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = p.page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}
+
+describe('pictures in the chat', () => {
+  it('sends a picture through the bucket and shows it, with the merchant reply', async () => {
+    const { p, me } = await signedInPhone(6)
+    await open(p, chatRoute(me))
+    const chat = p.page.locator('.page-frame[data-route="pages/customerservice/customerservice"]')
+    await chat.getByText('欢迎来到Orvessa客服中心').waitFor()
+    await pick(p, () => chat.locator('[data-test="pick-picture"]').tap(), { name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+    const picture = chat.locator('[data-test="chat-picture"]').last()
+    await picture.waitFor()
+    const src = (await picture.getAttribute('src'))!
+    expect(src).toMatch(/service_1\/\d{8}\/shot\.png$/)
+    const stored = await p.context.request.get(src)
+    expect(stored.status()).toBe(200)
+    await chat.getByText('已收到您的图片').waitFor()
+    await picture.tap()
+    await p.page.locator('.van-image-preview').waitFor()
+    await p.page.screenshot({ path: '/tmp/realtime-chat-picture.png' })
+    await p.close()
+  })
+})
+
+describe('the creator studio', () => {
+  it('creates a collection with a cover, is approved by the test control, uploads an episode and sees it in the detail', async () => {
+    const { p, me } = await signedInPhone(7)
+    await open(p, '/pages/upload/upload')
+    const form = p.page.locator('.page-frame[data-route="pages/upload/upload"]')
+    // The checks run in order before any request.
+    await form.locator('[data-test="create-collection"]').tap()
+    await p.page.getByText('请勾选同意知识产权承诺书').waitFor()
+    await form.locator('[data-test="pledge-box"]').tap()
+    await form.locator('[data-test="create-collection"]').tap()
+    await p.page.getByText('请上传封面图').waitFor()
+
+    await pick(p, () => form.locator('[data-test="cover-tile"]').tap(), { name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+    await form.locator('[data-test="cover"]').waitFor()
+    expect(await form.locator('[data-test="cover"]').getAttribute('src')).toMatch(/\/upload\/oss\/short\/cover\/\d+\/\d+[a-z0-9]*\.png$/)
+    await form.locator('[data-test="title-input"]').fill('我的第一部短剧')
+    await form.locator('[data-test="brief-input"]').fill('一段简介')
+    expect(await textOf(form.locator('[data-test="type-picker"]'))).not.toContain('请点击选择分类')
+    await p.page.screenshot({ path: '/tmp/realtime-upload.png' })
+    await form.locator('[data-test="create-collection"]').tap()
+    await p.page.getByText('合集创建成功').waitFor()
+
+    const list = p.page.locator('.page-frame[data-route="pages/upload/loadlist"]')
+    await list.locator('[data-test="collection-card"]').first().waitFor()
+    expect(await textOf(list.locator('[data-test="collection-state"]').first())).toBe('审核中')
+    const collections = (await (await p.context.request.get(`${base()}/__test__/studio/collections?token=${me.token}`)).json()) as Envelope<{ id: number }[]>
+    expect(collections.data).toHaveLength(1)
+
+    // Not approved yet: no picker opens.
+    await list.locator('[data-test="collection-card"]').first().tap()
+    const detail = p.page.locator('.page-frame[data-route="pages/upload/loaddetail"]')
+    await detail.locator('[data-test="no-episodes"]').waitFor()
+    await detail.locator('[data-test="upload-video"]').tap()
+    await p.page.getByText('合集未审核通过').waitFor()
+
+    await p.control('studio/review', { id: collections.data[0]!.id })
+    await p.page.evaluate(() => history.back())
+    await list.getByText('审核通过').waitFor()
+    await list.locator('[data-test="collection-card"]').first().tap()
+    await detail.locator('[data-test="no-episodes"]').waitFor()
+    const { readFileSync } = await import('node:fs')
+    await pick(p, () => detail.locator('[data-test="upload-video"]').tap(), { name: 'ep1.mp4', mimeType: 'video/mp4', buffer: readFileSync('server/fixtures/media/episode-a.mp4') })
+    await detail.locator('[data-test="episode-pop"]').waitFor()
+    await detail.locator('[data-test="episode-title"]').fill('第一集')
+    await detail.locator('[data-test="episode-confirm"]').tap()
+    await detail.locator('[data-test="episode-row"]').waitFor()
+    expect(await textOf(detail.locator('[data-test="episode-row"]'))).toContain('第一集')
+    await p.page.screenshot({ path: '/tmp/realtime-loaddetail.png' })
+
+    // Edit: the record travels in the query and comes back whole.
+    await detail.locator('[data-test="header-link"]').tap()
+    const edit = p.page.locator('.page-frame[data-route="pages/edit_short/edit_short"]')
+    await edit.locator('[data-test="title-input"]').waitFor()
+    expect(await edit.locator('[data-test="title-input"]').inputValue()).toBe('我的第一部短剧')
+    await edit.locator('[data-test="title-input"]').fill('改名 & 100% #1')
+    // The bin clears the cover without opening the picker; the tile then uploads.
+    await edit.locator('[data-test="remove-cover"]').tap()
+    await edit.locator('[data-test="cover"]').waitFor({ state: 'detached' })
+    await pick(p, () => edit.locator('[data-test="cover-tile"]').tap(), { name: 'new.png', mimeType: 'image/png', buffer: PNG })
+    await until(async () => ((await edit.locator('[data-test="cover"]').getAttribute('src')) ?? '').includes('/upload-server/files/'), 'the new cover')
+    await p.page.screenshot({ path: '/tmp/realtime-edit.png' })
+    await edit.locator('[data-test="save-collection"]').tap()
+    await detail.getByText('改名 & 100% #1').waitFor()
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('the contact pages', () => {
+  it('shows the QQ number and copies it; the poster fills the window', async () => {
+    const p = await phone()
+    await open(p, '/pages/my/kefu')
+    const kefu = p.page.locator('.page-frame[data-route="pages/my/kefu"]')
+    await kefu.locator('[data-test="qq-line"]').waitFor()
+    await kefu.locator('[data-test="copy-qq"]').tap()
+    await p.page.getByText('复制成功').waitFor()
+    await p.page.screenshot({ path: '/tmp/realtime-kefu.png' })
+    await open(p, '/pages/contract/contract')
+    const poster = p.page.locator('.page-frame[data-route="pages/contract/contract"] [data-test="poster"]')
+    await poster.waitFor()
+    const box = (await poster.boundingBox())!
+    expect(Math.round(box.width)).toBe(390)
+    expect(Math.round(box.height)).toBe(844)
+    await p.page.screenshot({ path: '/tmp/realtime-contract.png' })
+    await p.close()
+  })
+})

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
-import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
+import { noReply, pickedFile, reply, useTestHost, type TestHost } from '@/host/testing'
 import { useWebsocketStore } from '@/core/store'
-import CustomerservicePage, { CLOSE_ROW_TEXT, HEARTBEAT_MS, RECONNECTING, SEND_FAILED_TEXT, chatSocketUrl } from './customerservice'
+import CustomerservicePage, { CLOSE_ROW_TEXT, HEARTBEAT_MS, RECONNECTING, SEND_FAILED_TEXT, UPLOAD_FAILED, VIDEO_TOO_LARGE, chatSocketUrl } from './customerservice'
 
 const ROUTE = 'pages/customerservice/customerservice'
 const query = { user_id: '7', service_id: '3', avatar: 'https://cdn.example/m.png', nickname: '小店' }
@@ -19,7 +19,7 @@ let page: CustomerservicePage
 
 async function openChat(options: { historyRows?: number; lastPage?: number } = {}) {
   test.on('/chat/log', history(options.historyRows ?? 0, options.lastPage ?? 1))
-  test.on('/user/cos_upload', reply({ code: 1, data: { cos_host: 'https://bucket.example/', bucket: 'b', region: 'r' } }))
+  test.on('/user/cos_upload', reply({ code: 1, data: { cos_host: 'https://bucket.example/', bucket: 'b', region: 'r', ExpiredTime: Date.now() / 1000 + 1800, Credentials: { TmpSecretId: 'id', TmpSecretKey: 'key', Token: 'tk' } } }))
   test.on('/user/userinfo', reply({ code: 1, data: { user_id: 7, avatar: 'https://cdn.example/me.png' } }))
   await test.host.pages.navigateTo(`/${ROUTE}?user_id=7&service_id=3&avatar=${encodeURIComponent(query.avatar)}&nickname=x`)
   page = test.stack.current!.model as unknown as CustomerservicePage
@@ -229,5 +229,54 @@ describe('rows', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(page.videoSrc).toBe('')
     expect(page.videoShow).toBe(false)
+  })
+})
+
+describe('pictures and videos', () => {
+  const media = () => socket().frames.filter((f) => ['image', 'video'].includes((f as { type: string }).type))
+
+  it('uploads a picture under the peer id and the date, then sends its address', async () => {
+    await openChat()
+    socket().emitOpen()
+    test.media.pickImages(pickedFile({ name: 'shot.png' }))
+    test.uploads.answer({ ok: true, statusCode: 200, data: '' })
+    await page.chooseImage()
+    const key = test.uploads.sent[0]!.formData.key!
+    expect(key).toMatch(/^service_3\/\d{8}\/shot\.png$/)
+    expect(media()).toEqual([expect.objectContaining({ type: 'image', from: 'user_7', to: 'service_3', payload: `https://bucket.example/${key}` })])
+    expect(test.lastToast()).toBe('上传成功')
+  })
+
+  it.each([
+    ['refused by the bucket', { ok: true, statusCode: 403, data: '<Error/>' }],
+    ['with no answer', { ok: false, error: 'network' }],
+  ] as const)('an upload %s sends nothing and says so', async (_name, answer) => {
+    await openChat()
+    socket().emitOpen()
+    test.media.pickVideo(pickedFile({ name: 'v.mp4', size: 1000 }))
+    test.uploads.answer(answer)
+    await page.chooseVideo()
+    expect(media()).toEqual([])
+    expect(test.lastToast()).toBe(UPLOAD_FAILED)
+    expect(test.media.calls[0]!.options).toEqual({ sourceType: ['album'] })
+  })
+
+  it('a video over the limit is not uploaded', async () => {
+    await openChat()
+    test.media.pickVideo(pickedFile({ name: 'v.mp4', size: 50 * 1024 * 1024 }))
+    await page.chooseVideo()
+    expect(test.uploads.sent).toHaveLength(0)
+    expect(test.lastToast()).toBe(VIDEO_TOO_LARGE)
+  })
+
+  it('not connected when the upload ends: reconnects and sends nothing, without claiming success', async () => {
+    await openChat()
+    socket().emitError()
+    test.media.pickImages(pickedFile({ name: 'a.png' }))
+    test.uploads.answer({ ok: true, statusCode: 200, data: '' })
+    await page.chooseImage()
+    expect(test.lastToast()).toBe(RECONNECTING)
+    expect(test.sockets.opened).toHaveLength(2)
+    expect(test.sockets.opened.flatMap((s) => s.sent)).toEqual([])
   })
 })

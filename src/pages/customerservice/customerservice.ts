@@ -51,8 +51,9 @@ export default class CustomerservicePage extends Page {
   totalpage: number | '' = ''
   refreshing = false
   isover = false
-  /** A picture or video is being uploaded. */
+  /** A picture or video is being uploaded, and how far it is (null when none is). */
   uploading = false
+  uploadPercent: number | null = null
   // Video popup and picture preview
   videoShow = false
   videoSrc = ''
@@ -350,19 +351,18 @@ export default class CustomerservicePage extends Page {
   /** Uploads with progress on screen; a failed upload sends nothing. */
   private async uploadAndSend(type: 'image' | 'video', file: PickedFile, key: string, title: string): Promise<void> {
     this.uploading = true
+    this.uploadPercent = 0
     host.ui.showLoading(title)
     let address: string
     try {
-      address = await uploadToBucket(this.bucketGrant, file, {
-        key,
-        onProgress: ({ percent }) => host.ui.showLoading(`${title} ${percent}%`),
-      })
+      address = await uploadToBucket(this.bucketGrant, file, { key, onProgress: ({ percent }) => (this.uploadPercent = percent) })
     } catch (error) {
       log.warn('chat upload failed', error instanceof BucketUploadError ? error.reason : 'error')
       host.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
       return
     } finally {
       this.uploading = false
+      this.uploadPercent = null
     }
     host.ui.hideLoading()
     if (await this.sendMediaMessage(type, address)) host.ui.showToast({ title: '上传成功', icon: 'success' })

@@ -65,14 +65,9 @@ export default class EditShortPage extends Page {
       const [file] = await host.media.chooseImage({ count: 1 })
       if (!file) return
       this.form.uploadPercent = 0
-      host.ui.showLoading('上传中 0%')
+      host.ui.showLoading('上传中...')
       try {
-        this.form.cover = await uploadCover(file, {
-          onProgress: ({ percent }) => {
-            this.form.uploadPercent = percent
-            host.ui.showLoading(`上传中 ${percent}%`)
-          },
-        })
+        this.form.cover = await uploadCover(file, { onProgress: ({ percent }) => (this.form.uploadPercent = percent) })
         host.ui.hideLoading()
       } catch (error) {
         log.warn('cover upload failed', error instanceof UploadFailure ? error.status : error)

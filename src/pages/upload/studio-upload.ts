@@ -24,22 +24,18 @@ export async function policyFor(request: { type: 'image'; ext: string } | { type
 }
 
 /**
- * Uploads one picked file with a policy, showing "上传中 n%" while it runs; resolves
+ * Uploads one picked file with a policy; the loading indicator stays up while it runs
+ * and `onProgress` hears the percent (null once it ends). Resolves
  * with the address, or undefined after telling the viewer why it failed.
  */
 export async function uploadPicked(file: PickedFile, policyRequest: Parameters<typeof policyFor>[0], onSignIn: () => void, onProgress?: (percent: number | null) => void): Promise<string | undefined> {
   const name = getFileName(file.name)
   const policy = await policyFor(policyRequest, onSignIn)
   if (!policy) return undefined
-  host.ui.showLoading('上传中 0%')
+  host.ui.showLoading('上传中...')
   onProgress?.(0)
   try {
-    const address = await uploadWithPolicy(policy, file, name, {
-      onProgress: ({ percent }) => {
-        host.ui.showLoading(`上传中 ${percent}%`)
-        onProgress?.(percent)
-      },
-    })
+    const address = await uploadWithPolicy(policy, file, name, { onProgress: ({ percent }) => onProgress?.(percent) })
     host.ui.hideLoading()
     return address
   } catch (error) {
