@@ -6,7 +6,7 @@ import { reply, useTestHost, type TestHost } from '@/host/testing'
 import { settings } from '@/config'
 import { createShare } from '@/host/stand-ins/share'
 import { SHARE } from '@/host/plugins/share'
-import LivePage, { EMPTY_COMMENT, NOT_CONNECTED, NOTICE_COLOR, SIGN_IN_FIRST, formatLikes } from './live'
+import LivePage, { STREAM_START_MS, EMPTY_COMMENT, NOT_CONNECTED, NOTICE_COLOR, SIGN_IN_FIRST, formatLikes } from './live'
 import { generateRandomString } from './live-sign'
 
 const ROUTE = 'pages/live/live'
@@ -57,6 +57,14 @@ describe('the sign-in gate and the live', () => {
     const many = Array.from({ length: 200 }, () => generateRandomString())
     expect(new Set(many).size).toBe(200)
     expect(new Set(many.join('')).size).toBeGreaterThan(55)
+  })
+
+  it('a stream that does not move within 15 s offers a retry; time updates clear it', async () => {
+    await openLive()
+    await vi.advanceTimersByTimeAsync(STREAM_START_MS)
+    expect(page.streamFailed).toBe(true)
+    page.onTimeupdate(0.5)
+    expect(page.streamFailed).toBe(false)
   })
 
   it('with no live on it shows the no-live picture and opens no socket', async () => {

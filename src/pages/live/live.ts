@@ -25,6 +25,8 @@ export const SHARE_TITLE = '我正在观看《赛事直播》，一起来观看�
 export const SHARE_SUMMARY = '快来跟我一起观看精彩足球比赛现场'
 export const PLAYER_SCOPE = 'live'
 export const PLAYER_ID = 'live'
+/** How long the stream may take to start before the page offers a retry, ms. */
+export const STREAM_START_MS = 15000
 /** How long a comment takes to fly across the video, ms. */
 export const FLY_MS = 6000
 
@@ -87,6 +89,7 @@ export default class LivePage extends Page {
 
   private socket: SocketTask | undefined
   private flyId = 0
+  private stopWatch: (() => void) | undefined
 
   get likesText(): string {
     return formatLikes(this.likes)
@@ -144,8 +147,7 @@ export default class LivePage extends Page {
       this.shareMenuOpen = false
       if (!this.isShareNow && this.living) this.connectSocket()
       else this.isShareNow = false
-      this.streamFailed = false
-      this.player().play()
+      this.startPlayer()
     }, logFailure('live data failed'))
   }
 
@@ -278,21 +280,33 @@ export default class LivePage extends Page {
   }
 
   onTimeupdate(seconds: number): void {
-    if (Number.isFinite(seconds)) this.currentTime = seconds
+    if (!Number.isFinite(seconds)) return
+    if (seconds !== this.currentTime) this.streamFailed = false
+    this.currentTime = seconds
   }
 
   onStreamError(): void {
     this.streamFailed = true
   }
 
+  /** Starts the player and watches that the stream moves; a stream that does not start says so. */
+  private startPlayer(): void {
+    this.streamFailed = false
+    this.player().play()
+    this.stopWatch?.()
+    const started = this.currentTime
+    this.stopWatch = this.later(STREAM_START_MS, () => {
+      if (this.living && this.currentTime === started) this.streamFailed = true
+    })
+  }
+
   /** Plays the stream again after it failed to load. */
   retryStream(): void {
-    this.streamFailed = false
     const src = this.src
     this.src = ''
     this.later(0, () => {
       this.src = src
-      this.player().play()
+      this.startPlayer()
     })
   }
 
