@@ -231,6 +231,7 @@ describe('the creator studio', () => {
     await p.control('studio/review', { id: collections.data[0]!.id })
     await p.page.evaluate(() => history.back())
     await list.getByText('审核通过').waitFor()
+    await p.page.screenshot({ path: '/tmp/realtime-loadlist.png' })
     await list.locator('[data-test="collection-card"]').first().tap()
     await detail.locator('[data-test="no-episodes"]').waitFor()
     const { readFileSync } = await import('node:fs')

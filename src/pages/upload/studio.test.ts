@@ -6,6 +6,7 @@ import { CHECKS, CollectionForm } from '@/components/collection-form/collection-
 import UploadPage from './upload'
 import LoaddetailPage, { NOT_APPROVED, TOO_LARGE, VIDEO_MAX_BYTES } from './loaddetail'
 import EditShortPage, { SAVED } from '../edit_short/edit_short'
+import LoadlistPage, { DELETE_TITLE } from './loadlist'
 
 const CLASSES = [
   { id: 1, name: '推荐', childlist: [] },
@@ -211,5 +212,25 @@ describe('the edit page', () => {
     await edit.editCollection()
     expect(test.sent('/short/edit_short')[0]!.data).toEqual({ title: 'T', image: 'i', class_id: 4, des: '', id: 8 })
     expect(test.lastToast()).toBe(SAVED)
+  })
+})
+
+describe('the collection list', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('delete confirmed %s sends %i delete and reloads after it', async (confirm, deletes) => {
+    test.on('/short/index', reply({ code: 1, data: { data: [{ id: 3, title: 'A', image: 'i', status: { value: 0, text: '审核中' } }], last_page: 1 } }))
+    test.on('/short/del_short', reply({ code: 1, data: null }))
+    const page = reactive(new LoadlistPage()) as LoadlistPage
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.list.map((r) => r.status.text)).toEqual(['审核中'])
+    test.modalAnswers.push(confirm)
+    await page.detaleItem(page.list[0]!)
+    expect(test.modals.at(-1)!.title).toBe(DELETE_TITLE)
+    expect(test.sent('/short/del_short')).toHaveLength(deletes)
+    expect(test.sent('/short/index')).toHaveLength(1 + deletes)
+    if (confirm) expect(test.lastToast()).toBe('删除成功')
   })
 })
