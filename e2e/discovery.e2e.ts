@@ -121,7 +121,8 @@ describe('search', () => {
     await p.page.locator('[data-test=search-go]').click()
     const results = p.page.locator('[data-test=result-card]')
     await expect.poll(() => results.allInnerTexts()).toEqual([expect.stringContaining('万世至尊')])
-    expect(await p.page.evaluate(() => localStorage.getItem('historySearch'))).toBe('["万世至尊"]')
+    // The history is kept as the JSON text of a list (device storage holds that text as a string).
+    expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? '""'))).toBe('["万世至尊"]')
 
     await input.fill('')
     await expect.poll(() => p.page.locator('[data-test=history-term]').allInnerTexts()).toEqual(['万世至尊'])
@@ -190,6 +191,26 @@ describe('the article pages', () => {
     expect(await p.page.locator('[data-test=article-body] script, [data-test=article-body] [onerror]').count()).toBe(0)
     await p.page.waitForTimeout(300)
     expect(await p.page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined()
+    await p.close()
+  })
+  it('keeps a link with a positioning style inside the article: the navigation bar stays tappable', async () => {
+    const p = await phone()
+    await p.open('/pages/detail/detail?id=5')
+    const link = p.page.locator('[data-test=overlay-link]')
+    await expect.poll(() => link.count()).toBe(1)
+    const body = (await p.page.locator('[data-test=article-body]').boundingBox())!
+    const box = (await link.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(body.y)
+    expect(box.y + box.height).toBeLessThanOrEqual(body.y + body.height + 1)
+    expect(await link.evaluate((a) => getComputedStyle(a).position)).toBe('static')
+    // The text keeps its look; the rule text is not pulled above the article.
+    expect(await p.page.locator('[data-test=article-body] p').first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
+    const rule = (await p.page.locator('[data-test=article-body] p').nth(1).boundingBox())!
+    expect(rule.y).toBeGreaterThanOrEqual(body.y)
+    // What sits at the top of the screen is the app's bar, not the article's link.
+    const top = await p.page.evaluate(() => document.elementFromPoint(30, 20)?.closest('[data-test=overlay-link]') === null)
+    expect(top).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-article.png' })
     await p.close()
   })
 })

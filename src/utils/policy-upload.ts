@@ -6,7 +6,8 @@
 
 import { settings } from '@/config'
 import { host } from '@/host'
-import { readToken, type OssPolicy } from '@/records'
+import type { OssPolicy } from '@/records'
+import { readToken } from '@/sign-in-state'
 import type { PickedFile, UploadProgress } from '@/host/types'
 import { isRecord } from './guards'
 

@@ -17,6 +17,8 @@ import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import { createWebSockets } from './socket'
 import { webMediaPicker, webUploads } from './files'
+import { installNativeViews } from '../native-views'
+import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -36,7 +38,16 @@ function localText() {
   }
 }
 
+/** Starts loading the drawing of the paged list and its video (ahead of the player, on touch). */
+export function preloadListViews() {
+  return import('./list-views')
+}
+
 export function createWebHost(): { host: Host; stack: StackCore } {
+  installNativeViews({
+    pagedList: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedList)),
+    video: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedVideo)),
+  })
   const ui = createWebUi()
   const app = createWebAppInfo()
   const stack = new StackCore({

@@ -18,7 +18,8 @@ import type { Cancel } from '@/core/timers'
 import type { PickedFile, Query, SocketTask } from '@/host/types'
 import { BucketUploadError, objectKey, readBucketGrant, safeFileName, uploadToBucket } from '@/utils/bucket-upload'
 import { getFileName } from '@/utils/file-name'
-import { readToken, type CosBucketConfig, type UserInfo } from '@/records'
+import type { CosBucketConfig, UserInfo } from '@/records'
+import { isSignedIn, readToken } from '@/sign-in-state'
 import { getCurrentTime, isWebAddress, parseFrame, readMessage, SHOWN_TYPES, type ChatMessage } from './chat-message'
 
 export const HEARTBEAT_MS = 120000
@@ -100,7 +101,7 @@ export default class CustomerservicePage extends Page {
   }
 
   getCurrentUserInfo(): void {
-    if (!host.storage.get('isLogin')) return
+    if (!isSignedIn()) return
     UserApi.getCurrentUserInfo().then((reply) => {
       if (!isRecord(reply.data)) return
       this.info = reply.data

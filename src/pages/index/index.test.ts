@@ -408,6 +408,13 @@ describe('opening the player', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: `/pages/player/player?tv_id=42&series=1${zone}` })
   })
+
+  it('stores the tapped drama as the one last opened from a list', async () => {
+    await openTheater()
+    const card = tv({ id: 42, name: '重生归来', cate_type: 0 })
+    page.toVideoDetail(card)
+    expect(test.storage.get('$app.currenttv')).toEqual(card)
+  })
 })
 
 describe('the continue-watching bar', () => {

@@ -13,7 +13,8 @@ import * as TvApi from '@/api/tv'
 import { isRecord } from '@/utils/guards'
 import { SHARE, type ShareScene, type SharePlugin } from '@/host/plugins/share'
 import type { SocketTask } from '@/host/types'
-import { readToken, type Id } from '@/records'
+import type { Id } from '@/records'
+import { isSignedIn, readToken } from '@/sign-in-state'
 import { liveSocketUrl, signParts } from './live-sign'
 
 export const NOTICE_COLOR = '#55fdff'
@@ -112,7 +113,7 @@ export default class LivePage extends Page {
 
   onShow(): void {
     this.isLogin = true
-    if (!host.storage.get('isLogin')) {
+    if (!isSignedIn()) {
       this.isLogin = false
       host.ui.showToast({ title: SIGN_IN_FIRST, icon: 'none', duration: 1800 })
       this.later(2000, () => void host.pages.switchTab(Routes.my), { onTop: true })

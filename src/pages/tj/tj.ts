@@ -16,7 +16,8 @@ import { logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, VideoEvent } from '@/host/types'
-import { isSignedIn, type TvSeries } from '@/records'
+import { type TvSeries } from '@/records'
+import { isSignedIn } from '@/sign-in-state'
 
 /** Delays of the feed, ms. */
 export const Delays = {
@@ -81,7 +82,7 @@ export default class FeedPage extends DramaOverlayPage {
     this.getRecommendSeriesList()
     if (isSignedIn()) this.showLogin = false
     // Plays what the list holds by then; a list that comes later waits for a swipe or a tap.
-    setTimeout(() => this.startCurrent(false), Delays.start)
+    this.later(Delays.start, () => this.startCurrent(false), { onTop: true })
     this.getCurrentUserInfo()
   }
 
@@ -134,7 +135,7 @@ export default class FeedPage extends DramaOverlayPage {
     this.k = n
     this.element(o)?.stop()
     this.element(n)?.stop()
-    setTimeout(() => this.startCurrent(true), Delays.start)
+    this.later(Delays.start, () => this.startCurrent(true), { onTop: true })
   }
 
   /** A scroll report of the list: once it settles, the cell on screen becomes current. */
@@ -226,7 +227,7 @@ export default class FeedPage extends DramaOverlayPage {
       onSuccess: () => {
         if (this.shown) this.onShow()
       },
-    })
+    }, this)
     this.oneClick.initYiDun()
   }
 }

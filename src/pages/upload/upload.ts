@@ -8,6 +8,7 @@ import { Routes } from '@/routes'
 import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { CollectionForm } from '@/components/collection-form/collection-form'
+import { isSignedIn } from '@/sign-in-state'
 import { imageExtension, uploadPicked } from './studio-upload'
 
 export const CREATED = '合集创建成功'
@@ -23,7 +24,7 @@ export default class UploadPage extends Page {
   }
 
   onShow(): void {
-    if (host.storage.get('isLogin')) this.showLogin = false
+    if (isSignedIn()) this.showLogin = false
   }
 
   back(): void {
