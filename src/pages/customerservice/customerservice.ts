@@ -19,7 +19,7 @@ import type { PickedFile, Query, SocketTask } from '@/host/types'
 import { BucketUploadError, objectKey, readBucketGrant, safeFileName, uploadToBucket } from '@/utils/bucket-upload'
 import { getFileName } from '@/utils/file-name'
 import type { CosBucketConfig, UserInfo } from '@/records'
-import { isSignedIn, readToken } from '@/sign-in-state'
+import { isSignedIn, readToken, storeUserInfo } from '@/sign-in-state'
 import { getCurrentTime, isWebAddress, parseFrame, readMessage, SHOWN_TYPES, type ChatMessage } from './chat-message'
 
 export const HEARTBEAT_MS = 120000
@@ -105,7 +105,7 @@ export default class CustomerservicePage extends Page {
     UserApi.getCurrentUserInfo().then((reply) => {
       if (!isRecord(reply.data)) return
       this.info = reply.data
-      host.storage.set('userInfo', reply.data)
+      storeUserInfo(reply.data)
     }, logFailure('user record failed'))
   }
 
