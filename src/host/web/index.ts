@@ -15,7 +15,6 @@ import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
-import { webMediaPicker, webUploads } from './files'
 import { installNativeViews } from '../native-views'
 import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
@@ -112,8 +111,14 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     pagedList: webPagedList,
     video: webVideo,
     ads: browserRewardedAds(),
-    media: webMediaPicker,
-    uploads: webUploads,
+    // Picking and uploading files load with their first use: few sessions need them.
+    media: {
+      chooseImage: (options) => import('./files').then((m) => m.webMediaPicker.chooseImage(options)),
+      chooseVideo: (options) => import('./files').then((m) => m.webMediaPicker.chooseVideo(options)),
+    },
+    uploads: {
+      upload: (request) => import('./files').then((m) => m.webUploads.upload(request)),
+    },
   }
   return { host, stack }
 }
