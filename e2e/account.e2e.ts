@@ -434,6 +434,14 @@ describe('about, licences and account help', () => {
     await p.page.screenshot({ path: `${SHOTS}/account-icp.png` })
     await frame(p, 'pages/protocol/icp').locator('[data-test="icp-line"]').first().tap()
     await expect.poll(() => visibleRoute(p)).toBe('pages/webview/webviewicp')
+    // The older about page: version, rights line and the two agreements.
+    await open(p, '/pages/my/about')
+    const older = frame(p, 'pages/my/about')
+    await expect.poll(() => textOf(older)).toContain('版权所有@Tazzlo')
+    await p.page.screenshot({ path: `${SHOTS}/account-old-about.png` })
+    await older.getByText('隐私协议').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/protocol/protocol')
+
     await open(p, '/pages/account-question/account-question')
     const help = p.page.frameLocator('.page-frame[data-route="pages/account-question/account-question"] iframe')
     await expect.poll(() => textOf(help.locator('h2'))).toBe('账号问题')
