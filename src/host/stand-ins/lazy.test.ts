@@ -21,3 +21,14 @@ describe('a plugin that loads on first use', () => {
     expect(loads).toBe(1)
   })
 })
+
+describe('a plugin that loads on first use, kept like any object', () => {
+  it('is no thenable and no reactive marker', async () => {
+    const { isRef, reactive } = await import('vue')
+    const plugin = lazyPlugin(async () => ({ open: () => 1 }))
+    expect(await Promise.resolve(plugin)).toBe(plugin)
+    const state = reactive({ plugin })
+    expect(isRef(plugin)).toBe(false)
+    expect(await state.plugin.open()).toBe(1)
+  })
+})
