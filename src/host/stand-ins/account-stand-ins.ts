@@ -16,16 +16,9 @@ const google = browserOAuthProvider('google')
 registerStandInView(ALIPAY_AUTH, defineAsyncComponent(() => import('./AlipaySheet.vue')), () => alipay.sheet.open)
 registerStandInView('oauth-sheet', defineAsyncComponent(() => import('./OAuthSheet.vue')), () => facebook.sheet.open || google.sheet.open)
 
-const plugins: Record<string, object> = {
+/** The account stand-ins' plugins, by the names the app looks them up under. */
+export const accountPlugins = {
   [ALIPAY_AUTH]: alipay.plugin,
   [FACEBOOK_LOGIN]: facebook.plugin,
   [GOOGLE_LOGIN]: google.plugin,
-}
-
-/** Runs `method` of the stand-in registered under `name`. */
-export function callStandIn(name: string, method: string, args: unknown[]): unknown {
-  const plugin = plugins[name] as Record<string, (...a: unknown[]) => unknown> | undefined
-  const run = plugin?.[method]
-  if (!run) throw new Error(`no stand-in ${name}.${method}`)
-  return run.apply(plugin, args)
 }
