@@ -19,6 +19,8 @@ import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
 import { billingRoutes } from './routes/billing'
 import { cloudRoutes } from './routes/cloud'
 import { shopRoutes } from './routes/shop'
+import { shopTestControlRoutes } from './routes/shop-controls'
+import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
@@ -136,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)
   cloudRoutes(app, ctx)
+  shopMediaRoutes(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
@@ -143,6 +146,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') rewardsTestControls(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
