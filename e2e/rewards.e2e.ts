@@ -124,6 +124,26 @@ describe('the welfare tab', () => {
   })
 })
 
+describe('a guest on the welfare tab', () => {
+  it('sees the wheel and no chances; signing in for the day opens the sign-in popup, which closes again', async () => {
+    const p = await phone()
+    await p.open('/pages/welfare/welfare')
+    const tab = frame(p, 'pages/welfare/welfare')
+    await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('0次')
+    await expect.poll(() => tab.locator('[data-test="slot-5"]').count()).toBe(1)
+    await tab.locator('[data-test="draw"]').tap()
+    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('您的抽奖次数不足')
+    await tab.locator('[data-test="sign-in"]').tap()
+    const pop = p.page.locator('.loginpop')
+    await pop.waitFor()
+    await p.page.screenshot({ path: 'test-results/rewards-guest-login.png' })
+    await pop.locator('.area-dismiss').tap()
+    await expect.poll(() => pop.count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
 describe('withdrawals', () => {
   it('asks to bind Alipay first, binds through the flow, withdraws once and shows it in the log', async () => {
     const { p, account } = await signedIn(3, { redpack: 12345, alipay_bind: 0 })
