@@ -56,6 +56,10 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /** The operator's contact mailbox that the agreement texts quote. */
+  contactMailbox: setting('CONTACT_MAILBOX', 'support@tazzlo.example'),
+  /** The operator's mailbox for reports of bribery and conflicts of interest (merchant agreement). */
+  integrityMailbox: setting('INTEGRITY_MAILBOX', 'integrity@tazzlo.example'),
 } as const
 
 export const appIdentity = {
