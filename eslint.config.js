@@ -33,4 +33,45 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'WebSocket', 'navigator', 'location'],
     },
   },
+  {
+    // Delayed actions belong to their page: pages, flows and component models schedule
+    // through Page.later/every (or the Scheduler a page hands them), which the stack
+    // cancels when the page closes.
+    files: ['src/pages/**/*.ts', 'src/flows/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'WebSocket',
+        'navigator',
+        'location',
+        { name: 'setTimeout', message: 'Schedule through the page: this.later(ms, run) or a Scheduler.' },
+        { name: 'setInterval', message: 'Schedule through the page: this.every(ms, run) or a Scheduler.' },
+      ],
+    },
+  },
+  {
+    // The device boundary: only the host and the start-up that assembles the app know
+    // the browser host and the stand-ins. Everything else reaches plugin contracts in
+    // src/host/plugins/ and the services of src/host/types.ts.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/host/**', '**/*.test.ts', 'src/main.ts', 'src/App.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/host/stand-ins', '@/host/stand-ins/**', '@/host/web', '@/host/web/**', '**/host/stand-ins', '**/host/stand-ins/**', '**/host/web', '**/host/web/**'],
+              message: 'Only the host reaches the browser host and the stand-ins: import a contract from @/host/plugins or a service type from @/host/types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

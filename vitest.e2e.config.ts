@@ -10,8 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A browser test that times out once under a loaded machine gets one more go;
-    // a real fault fails both times.
-    retry: 1,
+    // No second go: a test waits on what it needs, so one that fails shows a real fault.
+    retry: 0,
   },
 })

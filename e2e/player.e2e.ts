@@ -111,6 +111,57 @@ describe('the episode player', () => {
     await p.close()
   })
 
+  it('lays the sign-in prompt over the episode picker when a guest taps a locked episode in it', async () => {
+    const p = await phone()
+    await p.open(player(1))
+    await expect.poll(() => playing(p.page, id(1)), { timeout: 10000 }).toBe(true)
+    await p.page.locator('.player .paged-cell [data-action="choose"]').first().click()
+    const locked = p.page.locator('.picker .picker-cell[data-series="7"]')
+    await locked.scrollIntoViewIfNeeded()
+    await locked.click()
+    const go = p.page.locator('[data-testid="login-prompt"] .login-go')
+    await go.waitFor()
+    // The element a finger meets at the sign-in area is the prompt's own.
+    const box = (await go.boundingBox())!
+    const hit = await p.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hit).toContain('login-go')
+    await p.page.screenshot({ path: 'test-results/player-picker-prompt.png' })
+    await p.close()
+  })
+
+  it('offers the advertisement by itself when a viewer short of coins opens a locked episode', async () => {
+    const p = await signedInPhone(0, { seconds: 1, outcome: 'watched', loadMs: 1500 })
+    await p.open(player(6))
+    await expect.poll(() => p.page.locator('.player .paged-cell .play-mark.locked').first().isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => p.page.locator('[data-testid="lock-hint"]').first().innerText()).toBe('看完广告即可解锁本集')
+    await p.page.screenshot({ path: 'test-results/player-locked-waiting.png' })
+    const ad = p.page.locator('[data-stand-in="rewarded-ad"]')
+    await expect.poll(() => ad.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => ad.innerText(), { timeout: 5000 }).toContain('已获得奖励')
+    await ad.locator('.ad-close').click()
+    await expect.poll(() => playing(p.page, id(6)), { timeout: 10000 }).toBe(true)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('keeps the drama title, status and copyright clear of the native controls at an episode start', async () => {
+    const p = await phone()
+    await p.open(player(1))
+    await expect.poll(() => playing(p.page, id(1)), { timeout: 10000 }).toBe(true)
+    const cell = p.page.locator('.player .paged-cell[data-index="0"]')
+    await cell.locator('.copyright').waitFor()
+    await p.page.screenshot({ path: 'test-results/player-episode-start.png' })
+    const rects = await cell.evaluate((el) => {
+      const r = (selector: string) => el.querySelector(selector)!.getBoundingClientRect()
+      return { name: r('.tv-name').top, text: r('.name-block').bottom, rate: r('.bottom').bottom, copyright: r('.copyright').bottom, video: r('video').bottom }
+    })
+    // Chromium's native controls (the time row over the seek bar) take the lowest 76 px of the picture.
+    const controlsTop = rects.video - 76
+    expect(rects.text).toBeLessThanOrEqual(controlsTop)
+    expect(rects.copyright).toBeLessThanOrEqual(rects.name)
+    await p.close()
+  })
+
   it('keeps a thousand-episode drama to three video elements and a small page', async () => {
     // Episodes 500 to 503 of drama 1, bought already.
     const p = await signedInPhone(0, undefined, [10500, 10501, 10502, 10503])

@@ -80,6 +80,32 @@ describe('signing in', () => {
     await p.close()
   })
 
+  it('the sheet’s agreement link shows the one-click terms, and "其他方式登录" on the my tab opens the login page', async () => {
+    const p = await phone()
+    // Answers without delay: one-click availability is known before the tab takes a tap.
+    await p.context.addInitScript(() => {
+      ;(window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { delayMs: 0 } }
+    })
+    await p.open('/pages/my/my')
+    const my = p.page.locator('.page-frame[data-route="pages/my/my"]')
+    await my.locator('[data-test="login"]').click()
+    const sheet = p.page.locator('.yd-sheet')
+    await sheet.waitFor()
+
+    await sheet.locator('.yd-protocol').click()
+    const frame = p.page.frameLocator('.yd-protocol-frame')
+    await expect.poll(() => frame.locator('h1').innerText(), { timeout: 5000 }).toBe('一键登录服务条款')
+    expect(await frame.locator('body').innerText()).not.toMatch(/"statusCode"|"error"/)
+    await p.page.screenshot({ path: 'test-results/sign-in-sheet-terms.png' })
+    await sheet.locator('.yd-protocol-page .yd-back').click()
+
+    await sheet.getByText('其他方式登录').click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/login/login')
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it('a cancelled sheet leaves the viewer on the login page', async () => {
     const p = await phone()
     await p.open('/pages/login/login')

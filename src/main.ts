@@ -10,7 +10,7 @@ import enUS from 'vant/es/locale/lang/en-US'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 import App from './App.vue'
 import { installHost } from '@/host'
-import { createWebHost } from '@/host/web'
+import { createWebHost, preloadListViews } from '@/host/web'
 import { syncAddress, initialRoute } from '@/host/web/address'
 import { installStandIns } from '@/host/stand-ins'
 import { shell } from '@/host/web/shell-state'
@@ -50,7 +50,10 @@ void startApp(requested).then(() => {
   // Most sessions go from the first tab into the player: fetch its code once the first
   // screen has settled (never competing with it), or at the first touch, whichever
   // comes first, so the tap on a drama waits for nothing but the drama's data.
-  const playerCode = () => preload('pages/player/player')
+  const playerCode = () => {
+    preload('pages/player/player')
+    void preloadListViews()
+  }
   document.addEventListener('pointerdown', playerCode, { once: true, capture: true, passive: true })
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50))
   setTimeout(() => idle(playerCode, { timeout: 1000 }), 1500)

@@ -8,14 +8,21 @@ import { settings } from '@/config'
 import LoadFailed from '@/components/placeholder/load-failed.vue'
 import type { PageModel } from '@/host/types'
 import PlaceholderView from '@/components/placeholder/placeholder.vue'
+// The entry tab is drawn first at every start, so its code ships with the main bundle:
+// no second round of requests before the first screen, and no queue behind pictures.
+import EntryModel from '@/pages/index/index'
+import EntryView from '@/pages/index/index.vue'
 
 type ModelModule = { default: new () => PageModel }
 type ViewModule = { default: Component }
 
-const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-const views = import.meta.glob<ViewModule>('./pages/**/*.vue')
+const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index/index.ts'])
+const views = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+
+const ENTRY_ROUTE = 'pages/index/index'
 
 export async function loadModel(route: string): Promise<PageModel> {
+  if (route === ENTRY_ROUTE) return new (EntryModel as unknown as new () => PageModel)()
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }
   try {
@@ -31,6 +38,7 @@ export async function loadModel(route: string): Promise<PageModel> {
 const viewCache = new Map<string, Component>()
 
 export function viewFor(route: string): Component {
+  if (route === ENTRY_ROUTE) return EntryView
   let view = viewCache.get(route)
   if (!view) {
     const load = views[`./${route}.vue`]

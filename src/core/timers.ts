@@ -22,6 +22,17 @@ export interface Scheduler {
 
 type Handle = ReturnType<typeof setTimeout>
 
+/**
+ * A delayed action that belongs to no page and runs even after the page that asked
+ * for it has closed. Only for what must still happen then: a server call that must
+ * still be made, or closing a device screen the page opened. Never for an action
+ * that plays, shows or navigates: those go through the page's own later().
+ */
+export function detachedLater(ms: number, run: () => void): Cancel {
+  const timer = setTimeout(run, ms)
+  return () => clearTimeout(timer)
+}
+
 export class Timers {
   private readonly timeouts = new Set<Handle>()
   private readonly intervals = new Set<Handle>()

@@ -4,9 +4,8 @@ import { createYdLogin, YD_LOGIN, type YdLoginScript, type YdLoginStandIn } from
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
 import type { UserInfo } from '@/records'
+import { Routes } from '@/routes'
 import {
-  ACCOUNT_QUESTION_ROUTE,
-  LOGIN_ROUTE,
   NETWORK_HINT,
   OneClickLogin,
   PREFETCH_FAILED,
@@ -72,7 +71,7 @@ async function authorise() {
 }
 
 const closes = () => yd.callNames().filter((name) => name === 'closeAuthController').length
-const pushedLogin = () => test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === LOGIN_ROUTE).length
+const pushedLogin = () => test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === Routes.login).length
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -158,17 +157,22 @@ describe('the operator screen', () => {
     expect(closes()).toBe(0)
     yd.reportWidget('toTips')
     await settle()
-    expect(test.navigations).toContainEqual({ kind: 'navigateTo', url: ACCOUNT_QUESTION_ROUTE })
+    expect(test.navigations).toContainEqual({ kind: 'navigateTo', url: Routes.accountQuestion })
     expect(closes()).toBe(1)
   })
 
-  it('the shipped "toLogin" widget is not clickable, so a tap on it does nothing', async () => {
+  it.each([
+    ['my', 1],
+    ['loginpop', 1],
+    ['login', 0],
+  ] as const)('a tap on the shipped "其他方式登录" on the %s host closes the screen and opens the login page %i times', async (hostName, pushes) => {
     start()
-    const flow = await ready('loginpop')
+    const flow = await ready(hostName)
     await toSheet(flow)
     yd.tapWidget('toLogin')
-    expect(closes()).toBe(0)
-    expect(pushedLogin()).toBe(0)
+    await settle()
+    expect(closes()).toBe(1)
+    expect(pushedLogin()).toBe(pushes)
   })
 })
 

@@ -15,7 +15,9 @@ import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
 import { isSignedIn, storeUserInfo, type ApiReply, type SignInData, type UserInfo } from '@/records'
 import { rejectionMessage } from '@/utils/request'
-import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/stand-ins/yd-login'
+import { detachedLater, type Scheduler } from '@/core/timers'
+import { Routes } from '@/routes'
+import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/plugins/yd-login'
 import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from './sign-in'
 
 export type OneClickHostName = 'login' | 'loginpop' | 'my' | 'shopDetail' | 'player' | 'feed'
@@ -83,8 +85,6 @@ export interface OneClickHooks {
 
 export type OneClickHookName = keyof OneClickHooks
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const ACCOUNT_QUESTION_ROUTE = '/pages/account-question/account-question'
 export const NETWORK_HINT = '请检查网络，必须开启蜂窝流量，必须上网网卡为移动、电信、联通运营商'
 export const PREFETCH_FAILED = '网络错误,请稍后重试'
 export const RECOGNISING = '正在识别手机号码'
@@ -168,9 +168,15 @@ export class OneClickLogin {
     signingIn: false,
   })
 
+  /**
+   * `page` is the host page (for the popup: the page that hosts the popup): the
+   * success action after the delay goes through it, so it runs only while that page
+   * is open, and goes back or plays only while it is on top.
+   */
   constructor(
     readonly hostName: OneClickHostName,
     private readonly hooks: OneClickHooks = {},
+    private readonly page?: Scheduler,
   ) {
     this.rules = oneClickHosts[hostName]
   }
@@ -259,7 +265,7 @@ export class OneClickLogin {
       if (this.rules.toLogin === 'openLogin') this.openLogin()
       this.close()
     } else if (viewId === 'toTips') {
-      void host.pages.navigateTo(ACCOUNT_QUESTION_ROUTE)
+      void host.pages.navigateTo(Routes.accountQuestion)
       this.close()
     }
   }
@@ -302,7 +308,16 @@ export class OneClickLogin {
     }
     if (this.rules.report) reportSignIn(reply)
     toast(replyMessage(reply))
-    setTimeout(() => this.afterSuccess(), this.rules.delayMs)
+    // The operator screen closes and the user record is refreshed even when the viewer
+    // has left the host meanwhile; what the host page does after that is its own.
+    detachedLater(this.rules.delayMs, () => this.finishSignIn())
+    if (this.page) {
+      this.page.later(this.rules.delayMs, () => this.afterSuccess(), { onTop: true })
+    } else {
+      detachedLater(this.rules.delayMs, () => {
+        if (this.rules.afterSuccess !== 'goBack' || isOnTop(Routes.login)) this.afterSuccess()
+      })
+    }
   }
 
   private onRejected(reason: unknown): void {
@@ -312,21 +327,16 @@ export class OneClickLogin {
     toast(rejectionMessage(reason))
   }
 
-  private afterSuccess(): void {
+  /** The part of the success action that belongs to no page: close the screen, refresh the record. */
+  private finishSignIn(): void {
     this.close()
-    switch (this.rules.afterSuccess) {
-      case 'goBack':
-        // Only while the login page is still on top: had the viewer left it, going
-        // back would close the page that opened it.
-        if (isOnTop(LOGIN_ROUTE)) host.pages.navigateBack(1)
-        break
-      case 'refresh':
-        this.refreshUser(false)
-        break
-      case 'refreshWhenSignedIn':
-        this.refreshUser(true)
-        break
-    }
+    if (this.rules.afterSuccess === 'refresh') this.refreshUser(false)
+    else if (this.rules.afterSuccess === 'refreshWhenSignedIn') this.refreshUser(true)
+  }
+
+  /** The host page's part, while it is on top: go back (the login page), close the popup, the host's own step. */
+  private afterSuccess(): void {
+    if (this.rules.afterSuccess === 'goBack') host.pages.navigateBack(1)
     if (this.rules.emitsClose) this.hooks.emitClose?.()
     this.hooks.onSuccess?.()
   }
@@ -351,6 +361,6 @@ export class OneClickLogin {
   }
 
   private openLogin(): void {
-    void host.pages.navigateTo(LOGIN_ROUTE)
+    void host.pages.navigateTo(Routes.login)
   }
 }

@@ -205,28 +205,10 @@ export interface Videos {
 }
 
 // ---------------------------------------------------------------------------
-// Rewarded video advertisements
+// Rewarded video advertisements: the contract lives with the plugins
 
-export interface RewardedAdClose {
-  /** True when the viewer watched the advertisement to its end. */
-  isEnded: boolean
-}
-
-export interface RewardedVideoAd {
-  onLoad(listener: () => void): void
-  onError(listener: (error: { errCode?: number; errMsg?: string }) => void): void
-  onClose(listener: (result: RewardedAdClose | undefined) => void): void
-  /** Shows the advertisement; a failure to show is reported through onError too. */
-  show(): Promise<void>
-  /** Loads the next advertisement after one was shown. */
-  load(): Promise<void>
-  destroy(): void
-}
-
-export interface Ads {
-  /** One advertisement for the slot id; it starts loading at once. */
-  createRewardedVideoAd(options: { adpid: string }): RewardedVideoAd
-}
+import type { Ads } from './plugins/rewarded-ad'
+export type { Ads, RewardedAdClose, RewardedVideoAd } from './plugins/rewarded-ad'
 
 export interface Host {
   pages: PageStack

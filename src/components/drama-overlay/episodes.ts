@@ -20,12 +20,19 @@ export function isLocked(episode: Pick<TvSeries, 'pay' | 'is_pay'>): boolean {
 
 /**
  * The 0-based position of a 1-based episode number (episode n sits at n - 1). Anything
- * that is not a whole number from 1 gives -1: a position no list holds.
+ * that is not a whole number from 1 within the safe-integer range gives -1: a position
+ * no list holds.
  */
 export function positionOf(series: unknown): number {
-  if (series === '' || series === null || series === undefined) return -1
+  if (series === '' || series === null || series === undefined || typeof series === 'boolean') return -1
   const n = Number(series)
-  return Number.isInteger(n) && n >= 1 ? n - 1 : -1
+  return Number.isSafeInteger(n) && n >= 1 ? n - 1 : -1
+}
+
+/** The episode's source when it is text; anything else counts as no source. */
+export function sourceOf(episode: { video_src?: unknown } | undefined): string {
+  const src = episode?.video_src
+  return typeof src === 'string' ? src : ''
 }
 
 /**

@@ -6,7 +6,6 @@
 // behaviour; each page adds its list, its position rules and what a locked cell does.
 
 import * as UserApi from '@/api/user'
-import { settings } from '@/config'
 import { t } from '@/core/i18n'
 import { logFailure } from '@/core/logger'
 import { Page, isNull } from '@/core/page'
@@ -15,11 +14,10 @@ import { host } from '@/host'
 import type { PagedListReport, VideoContext, VideoEvent } from '@/host/types'
 import { isSignedIn, storeUserInfo, type TvSeries } from '@/records'
 import { rejectionCode } from '@/utils/request'
-import { isLocked, isOn, ratioList } from './episodes'
+import { Routes, picture } from '@/routes'
+import { isLocked, isOn, ratioList, sourceOf } from './episodes'
 
 const NBSP = '\u00a0'
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /** The rate control's label until a rate is picked. */
 export const RATE_BUTTON = '倍率'
@@ -92,6 +90,11 @@ export abstract class DramaOverlayPage extends Page {
     return this.oneClick?.canAutoLogin ?? false
   }
 
+  /** The video source of cell `index`: its text, or "" when it has none (or something that is not text). */
+  source(index: number): string {
+    return sourceOf(this.dataList[index])
+  }
+
   locked(item: TvSeries | undefined): boolean {
     return item !== undefined && isLocked(item)
   }
@@ -109,11 +112,11 @@ export abstract class DramaOverlayPage extends Page {
   }
 
   get endPicture(): string {
-    return `${settings.imageBase}platform/vintarohall/player/over.png`
+    return picture('playerOver')
   }
 
   get loginPicture(): string {
-    return `${settings.imageBase}platform/vintarohall/tologin.png`
+    return picture('toLogin')
   }
 
   // -------------------------------------------------------------------------
@@ -248,7 +251,7 @@ export abstract class DramaOverlayPage extends Page {
 
   login(): void {
     if (this.oneClick) this.oneClick.login()
-    else void host.pages.navigateTo(LOGIN_ROUTE)
+    else void host.pages.navigateTo(Routes.login)
   }
 
   checkYiDun(): void {

@@ -3,17 +3,20 @@
 // not possible); after a one-click sign-in the flow refreshes the user record and
 // the popup emits closeLoginPop. The host page decides when it shows.
 
-import { settings } from '@/config'
+import { picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
-
-export const LOGIN_PICTURE = `${settings.imageBase}platform/vintarohall/tologin.png`
+import type { Scheduler } from '@/core/timers'
 
 export class LoginPop {
   readonly oneClick: OneClickLogin
-  readonly picture = LOGIN_PICTURE
+  readonly picture = picture('toLogin')
 
-  constructor(private readonly emit: () => void) {
-    this.oneClick = new OneClickLogin('loginpop', { emitClose: () => this.emit() })
+  /** `page` is the host page: the one-click success acts through it (see OneClickLogin). */
+  constructor(
+    private readonly emit: () => void,
+    page?: Scheduler,
+  ) {
+    this.oneClick = new OneClickLogin('loginpop', { emitClose: () => this.emit() }, page)
   }
 
   get canAutoLogin(): boolean {

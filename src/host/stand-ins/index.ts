@@ -5,8 +5,10 @@
 import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
 import { registerStandInView } from './registry'
-import { browserYdLogin, YD_LOGIN } from './yd-login'
-import { browserWechat, WECHAT_OAUTH } from './wechat'
+import { browserYdLogin } from './yd-login'
+import { browserWechat } from './wechat'
+import { YD_LOGIN } from '../plugins/yd-login'
+import { WECHAT_OAUTH } from '../plugins/wechat'
 import { browserShare } from './share'
 import { SHARE } from '../plugins/share'
 

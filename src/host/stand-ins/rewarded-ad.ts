@@ -8,7 +8,7 @@
 
 import { defineAsyncComponent, reactive, shallowReactive } from 'vue'
 import { settings } from '@/config'
-import type { Ads, RewardedAdClose, RewardedVideoAd } from '../types'
+import type { Ads, RewardedAdClose, RewardedVideoAd } from '../plugins/rewarded-ad'
 import { registerStandInView } from './registry'
 
 export type RewardedAdOutcome = 'watched' | 'closed-early' | 'error'

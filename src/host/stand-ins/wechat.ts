@@ -8,14 +8,10 @@
 
 import { reactive } from 'vue'
 import type { Ui } from '../types'
+import type { WechatOAuth } from '../plugins/wechat'
 
-/** The platform's WeChat OAuth in authorise-only mode. */
-export interface WechatOAuth {
-  /** Resolves with the one-time code; rejects with { errMsg } when refused or failed. */
-  authorize(): Promise<{ code: string }>
-}
-
-export const WECHAT_OAUTH = 'oauth-weixin'
+export { WECHAT_OAUTH } from '../plugins/wechat'
+export type { WechatOAuth } from '../plugins/wechat'
 
 export interface WechatScript {
   /** "ask": a dialog asks the viewer; otherwise that answer comes by itself. */

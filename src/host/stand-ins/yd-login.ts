@@ -10,98 +10,11 @@
 
 import { reactive } from 'vue'
 import { settings } from '@/config'
+import type { YdAuthResult, YdLoginConfig, YdLoginPlugin } from '../plugins/yd-login'
 
-// ---------------------------------------------------------------------------
-// The plugin's contract, as the app uses it
-
-/** What every callback of the plugin receives. */
-export interface YdResult {
-  success?: boolean
-  cancel?: boolean
-  msg?: string
-  [field: string]: unknown
-}
-
-/** The authorisation result: on success both tokens for the server. */
-export interface YdAuthResult extends YdResult {
-  accessToken?: string
-  token?: string
-}
-
-/** A custom view laid onto the operator screen. */
-export interface YdWidget {
-  viewId: string
-  type: 'TextView' | (string & {})
-  left: number
-  top: number
-  right: number
-  bottom: number
-  width: number
-  height: number
-  clickable: boolean
-  text: string
-  font: number
-  textColor: string
-  backgroundColor: string
-  cornerRadius: number
-}
-
-/** The screen layout handed to setCustomView; sizes are the plugin's layout units (px here). */
-export interface YdLoginConfig {
-  statusBarColor: string
-  isStatusBarDarkColor: boolean
-  isHideLogo: boolean
-  logoIconName: string
-  backgroundImage: string
-  logoWidth: number
-  logoHeight: number
-  logoTopYOffset: number
-  maskNumberColor: string
-  maskNumberSize: number
-  maskNumberTopYOffset: number
-  sloganSize: number
-  sloganColor: string
-  sloganTopYOffset: number
-  loginBtnText: string
-  loginBtnTextColor: string
-  loginBtnWidth: number
-  loginBtnHeight: number
-  loginBtnTopYOffset: number
-  loginBtnBackgroundRes: string
-  privacyState: boolean
-  privacyTextColor: string
-  privacyProtocolColor: string
-  privacySize: number
-  privacyBottomYOffset: number
-  privacyMarginLeft: number
-  privacyMarginRight: number
-  isPrivacyTextGravityCenter: boolean
-  checkBoxGravity: number
-  checkedImageName: string
-  unCheckedImageName: string
-  privacyTextStart: string
-  protocolText: string
-  protocolLink: string
-  privacyTextEnd: string
-  isHidePrivacySmh: boolean
-  protocolNavTitle: string
-  protocolNavColor: string
-  widgets: YdWidget[]
-}
-
-export interface YdLoginPlugin {
-  registerWithBusinessID(options: { businessId: string; loginType: 'quickLogin'; timeout: number }, callback: (result: YdResult) => void): void
-  /** Whether one-click sign-in is possible now (a SIM with mobile data). */
-  shouldQuickLogin(callback: (result: YdResult) => void): void
-  /** Pre-fetches the masked number that the operator screen shows. */
-  getPhoneNumberCompletion(callback: (result: YdResult) => void): void
-  setCustomView(config: YdLoginConfig, widgetCallback: (result: { viewId: string }) => void): void
-  /** Shows the operator screen; answers each tap of its sign-in button, or the back control. */
-  cucmctAuthorizeLoginCompletion(callback: (result: YdAuthResult) => void): void
-  closeAuthController(): void
-}
-
-export const YD_LOGIN = 'YD-Login'
+// The contract lives with the plugins; tests and the registration read it from here too.
+export { YD_LOGIN } from '../plugins/yd-login'
+export type { YdAuthResult, YdLoginConfig, YdLoginPlugin, YdResult, YdWidget } from '../plugins/yd-login'
 
 // ---------------------------------------------------------------------------
 // The script
@@ -279,10 +192,14 @@ export function createYdLogin(overrides: Partial<YdLoginScript> = {}) {
       if (!sheet.open || sheet.busy) return
       answerAuth({ cancel: true })
     },
-    /** A tap on a custom view; widgets marked not clickable report nothing. */
+    /**
+     * A tap on a custom view. Every laid-out view reports its taps, those marked not
+     * clickable too ("clickable" only decides whether the view shows a press), so the
+     * shipped "其他方式登录" leads on to the login page.
+     */
     tapWidget(viewId: string) {
       const widget = sheet.config?.widgets.find((w) => w.viewId === viewId)
-      if (!sheet.open || !widget?.clickable) return
+      if (!sheet.open || !widget) return
       widgetCallback?.({ viewId })
     },
     /** What a native screen would report for any view id (unit tests reach the app's handler directly). */

@@ -15,6 +15,8 @@ import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
+import { installNativeViews } from '../native-views'
+import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
 
 const OAID_KEY = '__device_oaid'
@@ -34,7 +36,16 @@ function localText() {
   }
 }
 
+/** Starts loading the drawing of the paged list and its video (ahead of the player, on touch). */
+export function preloadListViews() {
+  return import('./list-views')
+}
+
 export function createWebHost(): { host: Host; stack: StackCore } {
+  installNativeViews({
+    pagedList: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedList)),
+    video: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedVideo)),
+  })
   const ui = createWebUi()
   const app = createWebAppInfo()
   const stack = new StackCore({

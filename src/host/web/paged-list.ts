@@ -1,4 +1,4 @@
-// The browser's paged list service. A page's list view (components/paged-list)
+// The browser's paged list service. A page's list view (PagedList.vue)
 // attaches itself under the page's scope; the page model listens to its scroll
 // reports and asks it to show a cell. A request that comes before the view is
 // mounted is kept and applied when it attaches.

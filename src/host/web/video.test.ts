@@ -34,6 +34,13 @@ describe('browser video elements', () => {
     expect(isHlsSource(src)).toBe(hls)
   })
 
+  it.each([42, null, { url: 'http://media/1.mp4' }])('takes a source that is not text (%o) as no source', (src) => {
+    const { el, element } = fakeVideo()
+    element.setSource('http://media/1.mp4')
+    expect(() => element.setSource(src as unknown as string)).not.toThrow()
+    expect(el.removeAttribute).toHaveBeenCalledWith('src')
+  })
+
   it('reaches only mounted elements of the scope, and a stop goes back to the start', () => {
     const { el, calls, element } = fakeVideo()
     element.setSource('http://media/1.mp4')

@@ -1,5 +1,5 @@
 // The browser's video elements. Each <video> that a list cell renders
-// (components/paged-list/PagedVideo.vue) registers here under its page's scope and
+// (PagedVideo.vue) registers here under its page's scope and
 // the episode id; a page model addresses it through host.video by that id. An
 // element that is not mounted (a cell far from the current one) ignores every
 // action, as the native player does.
@@ -47,7 +47,9 @@ export class WebVideoElement {
 
   constructor(readonly el: HTMLVideoElement) {}
 
-  setSource(src: string): void {
+  setSource(given: string): void {
+    // A source that is not text (a malformed reply) is no source.
+    const src = typeof given === 'string' ? given : ''
     if (src === this.source) return
     this.source = src
     this.detachHls()

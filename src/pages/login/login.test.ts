@@ -104,6 +104,22 @@ describe('SMS code', () => {
     expect(page.countdownRun).toBe(2)
   })
 
+  it.each([
+    ['before the reply', false],
+    ['within 2000 ms of the reply', true],
+  ])('leaving the page %s takes the loading indicator down with it', async (_when, replied) => {
+    const page = await openLogin({ smsReply: replied ? undefined : noReply })
+    fill(page)
+    page.getCode()
+    if (replied) await vi.advanceTimersByTimeAsync(1000)
+    test.host.pages.navigateBack()
+    expect(test.currentRoute()).toBe('pages/my/kefu')
+    expect(test.loading.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(61000)
+    expect(test.loading.shown).toBe(false)
+    expect(titles()).not.toContain(CODE_SENT)
+  })
+
   it('quick taps before the reply send one code', async () => {
     const page = await openLogin()
     fill(page)

@@ -3,13 +3,13 @@
 // by the user-agreement confirm page, which writes "true" into `agree`.
 
 import { Page } from '@/core/page'
-import { settings } from '@/config'
+import { Routes, picture } from '@/routes'
 import * as AuthApi from '@/api/auth'
 import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from '@/flows/sign-in'
-import { WECHAT_OAUTH, type WechatOAuth } from '@/host/stand-ins/wechat'
+import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import { rejectionMessage } from '@/utils/request'
 import type { ApiReply, SignInData } from '@/records'
 
@@ -46,13 +46,15 @@ export default class LoginPage extends Page {
   countdownRun = 0
   /** A sign-in is under way or done: a second tap would sign in twice and go back twice. */
   signingIn = false
+  /** The page's loading indicator is up ("正在获取验证码"); it blocks every tap of the app. */
+  private loadingShown = false
 
   readonly rules: { mobile: FieldRule[]; code: FieldRule[] } = {
     mobile: [{ required: true, message: '请输入正确的手机号' }],
     code: [{ required: true, message: '请输入验证码' }],
   }
 
-  readonly oneClick = new OneClickLogin('login')
+  readonly oneClick = new OneClickLogin('login', {}, this)
 
   /** One-click sign-in is possible on this device: the phone icon shows. */
   get canAutoLogin(): boolean {
@@ -64,13 +66,18 @@ export default class LoginPage extends Page {
     return this.isNotNull(this.agree)
   }
 
-  readonly phoneIcon = `${settings.imageBase}platform/vintarohall/phone.png`
-  readonly wechatIcon = `${settings.imageBase}platform/vintarohall/wechat.png`
+  readonly phoneIcon = picture('phone')
+  readonly wechatIcon = picture('wechat')
 
   onLoad(): void {
     this.oneClick.initYiDun()
   }
 
+  /** A viewer who leaves while the code is on its way must not leave the app blocked by its indicator. */
+  onUnload(): void {
+    if (this.loadingShown) host.ui.hideLoading()
+    this.loadingShown = false
+  }
 
   /** The phone and code fields write here. */
   setField(name: 'mobile' | 'code', value: string): void {
@@ -97,9 +104,11 @@ export default class LoginPage extends Page {
     if (!this.canSend) return
     this.canSend = false
     host.ui.showLoading(CODE_SENDING)
+    this.loadingShown = true
     AuthApi.sms({ mobile: this.form.mobile, event: 'mobilelogin' }).then(
       () => {
         this.later(SENT_TOAST_DELAY_MS, () => {
+          this.loadingShown = false
           host.ui.hideLoading()
           host.ui.showToast({ title: CODE_SENT, icon: 'none' })
           this.startCountdown()
@@ -108,6 +117,8 @@ export default class LoginPage extends Page {
       },
       (reason: unknown) => {
         this.canSend = true
+        // The toast replaces the loading indicator.
+        this.loadingShown = false
         host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       },
     )
@@ -200,11 +211,11 @@ export default class LoginPage extends Page {
 
   /** The user agreement, whose confirm page can tick the box for the viewer. */
   openTerm(): void {
-    this.goPage('term')
+    void host.pages.navigateTo(Routes.term)
   }
 
   /** The privacy policy (read only). */
   openPrivacyPolicy(): void {
-    this.goPage('protocol', 'privacypolicy')
+    void host.pages.navigateTo(Routes.protocolPrivacypolicy)
   }
 }

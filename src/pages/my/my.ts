@@ -403,9 +403,9 @@ export default class MyPage extends Page {
       if (!confirm || this.needDetele.length === 0) return
       const ids = [...this.needDetele]
       const sent = TvApi.cancelFollow(ids.map(String).join(','))
-      setTimeout(() => {
+      this.later(CLEAR_DELAY_PER_ITEM_MS * ids.length, () => {
         this.needDetele = this.needDetele.filter((id) => !ids.some((sentId) => sameId(sentId, id)))
-      }, CLEAR_DELAY_PER_ITEM_MS * ids.length)
+      })
       try {
         await sent
         log.info('my tab: unfollowed', ids)

@@ -6,6 +6,7 @@ import { freeEpisode, gate, H, ok, phoneHost, plays as playsOn, q, refused, sign
 import { settings } from '@/config'
 import type { Tv, TvSeries } from '@/records'
 import { createYdLogin, YD_LOGIN } from '@/host/stand-ins/yd-login'
+import { Routes } from '@/routes'
 import PlayerPage, { Delays, Texts } from './player'
 
 const TV_ID = '7'
@@ -42,6 +43,8 @@ interface Setup {
   holdHistory?: boolean
   /** Other pages below the player. */
   below?: boolean
+  /** The episode list never arrives. */
+  holdList?: boolean
   before?: (test: TestHost) => void
 }
 
@@ -59,7 +62,7 @@ async function openPlayer(setup: Setup = {}) {
   const held = gate()
   test.on('/tv/tv_detail', ok(setup.detail ?? drama()))
   test.on('/tv/series_list', () =>
-    ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
+    setup.holdList ? gate().promise : ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
   )
   test.on('/tv/history_last_series', () => (setup.holdHistory ? held.promise : ok(setup.history ?? {})))
   test.on('/user/userinfo', () => ok({ user_id: 1, coin: coins }))
@@ -104,6 +107,8 @@ describe('loading', () => {
     ['series 5', { series: '5' }, 705],
     ['a series that is not a number', { series: 'abc' }, 701],
     ['a series beyond the list', { series: '99' }, 701],
+    ['a series past the safe-integer range', { series: '1e300' }, 701],
+    ['a series just past the safe-integer range', { series: '9007199254740993' }, 701],
   ])('%s starts episode %#', async (_name, query, id) => {
     await openPlayer({ query })
     await vi.advanceTimersByTimeAsync(Delays.start - 1)
@@ -128,6 +133,19 @@ describe('loading', () => {
     expect(test.sent('/coin/buy_series')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(test.sent('/coin/buy_series').map(q)).toEqual([{ id: 701 }])
+  })
+
+  it.each(['1e300', '9007199254740993', '-2'])('keeps a start of %s inside the list’s range before the list arrives', async (series) => {
+    // The list view draws the cells around the current position from the first frame.
+    await openPlayer({ holdList: true, query: { series } })
+    expect(page.k).toBe(0)
+  })
+
+  it.each([1e300, 2 ** 53 + 2, -3, 'x'])('starts the first episode when the last watched episode is %s', async (series) => {
+    await openPlayer({ coin: 0, query: { series: '2' }, history: { id: 706, series: series as number } })
+    await vi.advanceTimersByTimeAsync(Delays.start)
+    expect(page.k).toBe(0)
+    expect(plays()).toContain('play 701')
   })
 
   it('lets the signed-in viewer’s last watched episode win over the query', async () => {
@@ -277,6 +295,13 @@ describe('position and playback', () => {
     expect(page.controls).toBe(true)
   })
 
+  it('counts a source that is not text as no source: no native controls over nothing', async () => {
+    const odd = [episode(1, { video_src: 42 as unknown as string }), episode(2, { video_src: { hls: 'x' } as unknown as string }), episode(3)]
+    await openPlayer({ list: odd })
+    expect(odd.map((_, i) => page.source(i))).toEqual(['', '', 'http://media/3.mp4'])
+    expect(page.dataList.map((e) => page.nativeControls(e))).toEqual([false, false, true])
+  })
+
   it('hides the overlay and the native controls with a tap on the cell, and brings them back with a second', () => {
     const model = new PlayerPage()
     model.tapScreen()
@@ -297,6 +322,19 @@ describe('position and playback', () => {
     expect(plays()).toEqual([])
     await vi.advanceTimersByTimeAsync(Delays.start)
     expect(test.video.log()).toEqual(['seek 703 0', 'play 703', 'rate 703 1'])
+  })
+
+  it.each([
+    ['the start after the list', 0, undefined],
+    ['the start after a swipe', Delays.start + 100, 1],
+  ])('plays nothing hidden when a page is pushed over the player during %s', async (_case, wait, swipeTo) => {
+    await openPlayer()
+    await vi.advanceTimersByTimeAsync(wait)
+    if (swipeTo !== undefined) test.pagedList.swipeTo(swipeTo)
+    test.video.clear()
+    await test.host.pages.navigateTo('/pages/my/kefu')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(plays()).toEqual([])
   })
 
   it('resumes a signed-in viewer’s episode at once on show, without setting the rate', async () => {
@@ -359,6 +397,16 @@ describe('unlocking', () => {
     expect(plays().includes('play 703')).toBe(outcome === 'buy')
   })
 
+  it('a guest who goes back within 500 ms of the zone toast is not sent to sign in over the page below', async () => {
+    await openPlayer({ below: true, list: [episode(1, { pay: 10 }), episode(2)], query: { isZone: 'true' } })
+    await vi.advanceTimersByTimeAsync(Delays.check)
+    expect(test.lastToast()).toBe(Texts.zoneNeedsLogin)
+    test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(Delays.loginPage * 2)
+    expect(test.currentRoute()).toBe('pages/my/kefu')
+    expect(test.navigations.filter((n) => n.kind === 'navigateTo' && n.url === Routes.login)).toEqual([])
+  })
+
   it('after a purchase marks the episode bought, reloads the list, says so, and 200 ms later records and plays it', async () => {
     const list = [episode(1), episode(2, { pay: 10 })]
     await openPlayer({ coin: 50, list })
@@ -418,6 +466,35 @@ describe('unlocking', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(ad().shows).toBe(1)
     }
+
+    it.each([
+      ['stays on the episode', false, 1],
+      ['has left for another page', true, 0],
+    ])('shows by itself as soon as it loads when the viewer reached a locked episode before, and %s', async (_case, leaves, shows) => {
+      await openPlayer({ coin: 0, list: [episode(1, { pay: 10 }), episode(2, { pay: 10 })] })
+      await vi.advanceTimersByTimeAsync(Delays.start)
+      expect(ad().shows).toBe(0)
+      expect(page.lockHint(0)).toBe(Texts.lockedHint)
+      expect(page.lockHint(1)).toBe('')
+      if (leaves) await test.host.pages.navigateTo('/pages/my/kefu')
+      ad().emitLoad()
+      expect(ad().shows).toBe(shows)
+      ad().emitLoad()
+      expect(ad().shows).toBe(shows)
+      expect(plays()).toEqual([])
+    })
+
+    it('says that rewards are off instead of playing another advertisement after a failed claim', async () => {
+      await atLockedEpisode()
+      test.once('/user/ad_coin', reply({ code: 0, msg: '签名错误', data: null }))
+      ad().emitClose({ isEnded: true })
+      await vi.advanceTimersByTimeAsync(1000)
+      page.tapVideoHover()
+      page.check_series(page.dataList[1]!)
+      expect(ad().shows).toBe(1)
+      expect(test.toasts.filter((t) => t.title === Texts.rewardsOff)).toHaveLength(2)
+      expect(page.lockHint(1)).toBe(Texts.rewardsOff)
+    })
 
     it('is created with the slot id when the page loads', async () => {
       await openPlayer()

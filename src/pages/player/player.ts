@@ -11,17 +11,17 @@ import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
 import * as IndexApi from '@/api/index'
 import { adRewardBody } from '@/api/sign-ad'
-import { isLocked, isOn, positionAt, positionOf, priceOf } from '@/components/drama-overlay/episodes'
-import { DramaOverlayPage, LOGIN_ROUTE, episodesText, statusText } from '@/components/drama-overlay/overlay'
+import { isLocked, isOn, positionAt, positionOf, priceOf, sourceOf } from '@/components/drama-overlay/episodes'
+import { DramaOverlayPage, episodesText, statusText } from '@/components/drama-overlay/overlay'
 import { settings } from '@/config'
 import { isNotNull, isNull } from '@/core/page'
+import { detachedLater } from '@/core/timers'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
+import { Routes } from '@/routes'
 import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
-
-const THEATER_TAB = '/pages/index/index'
 
 /** Delays of the player, ms. */
 export const Delays = {
@@ -42,12 +42,19 @@ export const Texts = {
   adLoadError: '加载广告数据异常,请稍后再试',
   adNotFinished: '未观看完视频，无法获得奖励',
   finishedReport: '看完全集成功',
+  rewardsOff: '奖励暂时无法领取，本集请稍后再来解锁',
+  lockedHint: '看完广告即可解锁本集',
 } as const
 
 let opened = 0
 
 function toast(title: string): void {
   host.ui.showToast({ title, icon: 'none' })
+}
+
+/** Where an episode number from a query or a reply starts: its position, or the first episode when it names none. */
+function startPosition(series: unknown): number {
+  return Math.max(0, positionOf(series))
 }
 
 function coinBalance(): number {
@@ -80,10 +87,14 @@ export default class PlayerPage extends DramaOverlayPage {
   isLoading = true
   adError = false
   canAd = true
+  /** A reward claim failed: advertisements on this page would earn nothing. */
+  rewardsOff = false
+  /** The advertisement was asked for while it was still loading: it shows once it is ready. */
+  private adWanted = false
 
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
-  private copyrightTimer: ReturnType<typeof setTimeout> | undefined
+  private cancelCopyright: (() => void) | undefined
   private rewardedAd: RewardedVideoAd | undefined
 
   // -------------------------------------------------------------------------
@@ -95,12 +106,24 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** Native controls on an element that has something to play. */
   nativeControls(episode: TvSeries | undefined): boolean {
-    return this.controls && isNotNull(episode?.video_src)
+    return this.controls && sourceOf(episode) !== ''
   }
 
   /** Only the current cell and its two neighbours hold a video element. */
   hasVideo(index: number): boolean {
     return Math.abs(index - this.k) <= 1
+  }
+
+  /**
+   * Under the lock mark of the current locked episode: what unlocks it, for a viewer
+   * waiting for the advertisement (the advertisement shows as soon as it is ready).
+   */
+  lockHint(index: number): string {
+    const episode = this.dataList[index]
+    if (index !== this.k || !episode || !isLocked(episode) || !isSignedIn()) return ''
+    if (this.rewardsOff) return Texts.rewardsOff
+    if (this.adError || (!this.isZone && coinBalance() >= priceOf(episode))) return ''
+    return Texts.lockedHint
   }
 
   get episodeLabel(): string {
@@ -141,14 +164,14 @@ export default class PlayerPage extends DramaOverlayPage {
 
     this.tv_id = query.tv_id ?? ''
     this.series = query.series ?? ''
-    this.k = isNotNull(this.series) ? positionOf(this.series) : 0
+    this.k = startPosition(this.series)
 
     if (isSignedIn()) {
       TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
         const last = res.data
         if (last && isNotNull(last.id) && isNotNull(last.series)) this.series = last.series as number
         this.addHistory()
-        this.setPosition(isNotNull(this.series) ? positionOf(this.series) : 0)
+        this.setPosition(startPosition(this.series))
       }, logFailure('last watched episode'))
     }
 
@@ -160,7 +183,7 @@ export default class PlayerPage extends DramaOverlayPage {
       this.tvinfo = tv && typeof tv === 'object' ? tv : undefined
       this.app_copyright = this.tvinfo?.app_copyright ?? ''
       // Not the position change's timer: that one replaces its own.
-      setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+      this.later(Delays.copyright, () => (this.app_copyright = ''))
       if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
     }, logFailure('drama detail'))
   }
@@ -197,11 +220,17 @@ export default class PlayerPage extends DramaOverlayPage {
       this.currentInfo = list[this.k]
       this.listed = true
       host.pagedList.scrollToCell(this.scope, this.k)
-      setTimeout(() => {
-        const current = this.dataList[this.k]
-        if (current) this.check_series(current)
-      }, Delays.check)
-      setTimeout(() => this.startCurrent(true), Delays.start)
+      // The check and the start may open the advertisement or the sign-in prompt, or
+      // play: only while the player is the page on screen.
+      this.later(
+        Delays.check,
+        () => {
+          const current = this.dataList[this.k]
+          if (current) this.check_series(current)
+        },
+        { onTop: true },
+      )
+      this.later(Delays.start, () => this.startCurrent(true), { onTop: true })
     }, logFailure('episode list'))
   }
 
@@ -219,9 +248,9 @@ export default class PlayerPage extends DramaOverlayPage {
   }
 
   private positionChange(o: number, n: number): void {
-    clearTimeout(this.copyrightTimer)
+    this.cancelCopyright?.()
     this.app_copyright = this.tvinfo?.app_copyright ?? ''
-    this.copyrightTimer = setTimeout(() => (this.app_copyright = ''), Delays.copyright)
+    this.cancelCopyright = this.later(Delays.copyright, () => (this.app_copyright = ''))
 
     this.currentInfo = this.dataList[n]
     this.element(o)?.stop()
@@ -237,7 +266,7 @@ export default class PlayerPage extends DramaOverlayPage {
     }
     this.controls = true
     host.pagedList.scrollToCell(this.scope, n)
-    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+    this.later(Delays.startAfterChange, () => this.startCurrent(false), { onTop: true })
     this.addHistory()
   }
 
@@ -308,7 +337,7 @@ export default class PlayerPage extends DramaOverlayPage {
     this.setPosition(p)
     host.pagedList.scrollToCell(this.scope, p)
     this.show = false
-    setTimeout(() => this.startCurrent(false), Delays.startAfterChange)
+    this.later(Delays.startAfterChange, () => this.startCurrent(false), { onTop: true })
   }
 
   /** The steps for a locked episode at the current position. */
@@ -324,7 +353,8 @@ export default class PlayerPage extends DramaOverlayPage {
       return
     }
     toast(Texts.zoneNeedsLogin)
-    setTimeout(() => void host.pages.navigateTo(LOGIN_ROUTE), Delays.loginPage)
+    // A viewer who has left the episode meanwhile is not sent to sign in over another page.
+    this.later(Delays.loginPage, () => void host.pages.navigateTo(Routes.login), { onTop: true })
   }
 
   /** Buys an episode with coins, in episode order. */
@@ -340,18 +370,14 @@ export default class PlayerPage extends DramaOverlayPage {
         const record = this.dataList.find((row) => sameId(row.id, episode.id))
         if (record) record.is_pay = 1
         episode.is_pay = 1
-        const src = res.data?.video_src
+        const src = sourceOf(res.data ?? undefined)
         if (src) {
           episode.video_src = src
           if (record) record.video_src = src
         }
         this.get()
         toast(Texts.unlocked)
-        setTimeout(() => {
-          this.addHistory()
-          this.check_series(episode)
-          this.getCurrentUserInfo()
-        }, Delays.afterUnlock)
+        this.afterUnlocking(() => this.check_series(episode))
       }, logFailure('episode purchase')),
     )
   }
@@ -367,7 +393,15 @@ export default class PlayerPage extends DramaOverlayPage {
       toast(Texts.adFailed)
       return
     }
-    if (this.isLoading) return
+    // After a failed claim an advertisement would earn nothing: say so instead of playing one.
+    if (this.rewardsOff) {
+      toast(Texts.rewardsOff)
+      return
+    }
+    if (this.isLoading) {
+      this.adWanted = true
+      return
+    }
     this.rewardedAd?.show().catch(logFailure('rewarded advertisement show'))
   }
 
@@ -376,6 +410,11 @@ export default class PlayerPage extends DramaOverlayPage {
     this.rewardedAd = ad
     ad.onLoad(() => {
       this.isLoading = false
+      // Asked for while loading: show it now, if the viewer is still at a locked episode here.
+      if (!this.adWanted) return
+      this.adWanted = false
+      const current = this.dataList[this.k]
+      if (current && isLocked(current) && this.isOnTop()) this.showAd()
     })
     ad.onError((error) => {
       log.warn('rewarded advertisement error', error)
@@ -393,27 +432,42 @@ export default class PlayerPage extends DramaOverlayPage {
     })
   }
 
+  /**
+   * 200 ms after a purchase or a reward: the episode is decided again (it may play,
+   * or offer the advertisement: only while the player is on top), the history is
+   * recorded and the stored balance refreshed (server calls that are still made when
+   * the viewer has left meanwhile).
+   */
+  private afterUnlocking(recheck: () => void): void {
+    detachedLater(Delays.afterUnlock, () => {
+      this.addHistory()
+      this.getCurrentUserInfo()
+    })
+    this.later(Delays.afterUnlock, recheck, { onTop: true })
+  }
+
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
       .then(() => UserApi.getCurrentUserInfo())
       .then((res) => {
         storeUserInfo(res.data)
-        setTimeout(() => {
+        this.afterUnlocking(() => {
           const current = this.dataList[this.k]
           if (current) this.check_series(current)
-          this.addHistory()
-          this.getCurrentUserInfo()
-          this.canAd = true
-        }, Delays.afterUnlock)
-      }, logFailure('advertisement reward'))
+        })
+        this.later(Delays.afterUnlock, () => (this.canAd = true))
+      }, (reason: unknown) => {
+        this.rewardsOff = true
+        logFailure('advertisement reward')(reason)
+      })
   }
 
   // -------------------------------------------------------------------------
   // Overlay: back, picker, like, follow
 
   override goBack(): void {
-    if (host.pages.getCurrentPages().length <= 1) void host.pages.switchTab(THEATER_TAB)
+    if (host.pages.getCurrentPages().length <= 1) void host.pages.switchTab(Routes.index)
     else host.pages.navigateBack(1)
   }
 
@@ -461,7 +515,8 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Records the episode current 1000 ms from now (signed in only). */
   addHistory(): void {
     if (!isSignedIn()) return
-    setTimeout(() => {
+    // The episode was opened: its history is recorded even when the viewer leaves within the second.
+    detachedLater(Delays.history, () => {
       const episode = this.currentInfo
       if (!episode || isNull(episode.id)) return
       TvApi.addHistory(episode.id).then(() => {
@@ -473,7 +528,7 @@ export default class PlayerPage extends DramaOverlayPage {
           )
         }
       }, logFailure('watch history'))
-    }, Delays.history)
+    })
   }
 
   clickReport(module: string): void {
@@ -489,7 +544,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Sets up one-click sign-in and asks whether this device can use it. */
   initYiDun(): void {
     // Back on the page after a one-click sign-in, as after returning from the operator's screen.
-    this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() })
+    this.oneClick ??= new OneClickLogin('player', { onSuccess: () => this.onShow() }, this)
     this.oneClick.initYiDun()
   }
 }

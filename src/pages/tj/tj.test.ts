@@ -177,6 +177,11 @@ describe('showing the tab', () => {
 })
 
 describe('position and playback', () => {
+  it('counts a source that is not text as no source', async () => {
+    await openFeed({ list: [item(1, { video_src: 42 as unknown as string }), item(2, { video_src: {} as unknown as string }), item(3)] })
+    expect([page.source(0), page.source(1), page.source(2)]).toEqual(['', '', item(3).video_src])
+  })
+
   it('stops both elements at a swipe and starts the new item 1000 ms later at the chosen rate, sending nothing', async () => {
     await openFeed({ signedIn: true })
     await settle()

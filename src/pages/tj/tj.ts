@@ -81,7 +81,7 @@ export default class FeedPage extends DramaOverlayPage {
     this.getRecommendSeriesList()
     if (isSignedIn()) this.showLogin = false
     // Plays what the list holds by then; a list that comes later waits for a swipe or a tap.
-    setTimeout(() => this.startCurrent(false), Delays.start)
+    this.later(Delays.start, () => this.startCurrent(false), { onTop: true })
     this.getCurrentUserInfo()
   }
 
@@ -134,7 +134,7 @@ export default class FeedPage extends DramaOverlayPage {
     this.k = n
     this.element(o)?.stop()
     this.element(n)?.stop()
-    setTimeout(() => this.startCurrent(true), Delays.start)
+    this.later(Delays.start, () => this.startCurrent(true), { onTop: true })
   }
 
   /** A scroll report of the list: once it settles, the cell on screen becomes current. */
@@ -226,7 +226,7 @@ export default class FeedPage extends DramaOverlayPage {
       onSuccess: () => {
         if (this.shown) this.onShow()
       },
-    })
+    }, this)
     this.oneClick.initYiDun()
   }
 }

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import { webPagedList } from '@/host/web/paged-list'
+import { webPagedList } from './paged-list'
 import PagedList from './PagedList.vue'
-import { drawnCells, settleTarget } from './paged-list'
+import { drawnCells, settleTarget } from './paged-cells'
 
 const H = 844
 
@@ -29,6 +29,16 @@ describe('which cells are drawn', () => {
     expect(drawnCells(500, 500, 1000)).toEqual([499, 500, 501])
     expect(drawnCells(5, 9, 10)).toEqual([4, 5, 6, 8, 9])
     expect(drawnCells(0, 0, 0)).toEqual([])
+  })
+
+  it.each([
+    ['far beyond the list', 2 ** 60],
+    ['beyond the range where one more changes a number', 1e300],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['before the list', -5],
+  ])('draws only the cells that exist around a current position %s', (_name, current) => {
+    expect(drawnCells(0, current, 10)).toEqual([0, 1])
   })
 
   it('keeps a 1000-cell list to a handful of elements and shows a cell the page asks for', async () => {

@@ -24,8 +24,15 @@ export function settleTarget(startIndex: number, dy: number, velocity: number, c
 /** The cells to draw: `radius` around the cell on screen and around the current one, in order. */
 export function drawnCells(visible: number, current: number, count: number, radius = 1): number[] {
   const cells = new Set<number>()
+  const last = Math.floor(count) - 1
+  const reach = Number.isFinite(radius) ? Math.max(0, Math.floor(radius)) : 1
   for (const centre of [visible, current]) {
-    for (let i = centre - radius; i <= centre + radius; i++) if (i >= 0 && i < count) cells.add(i)
+    if (!Number.isFinite(centre)) continue
+    // Only cells that exist: a centre far outside the list (or beyond the range where
+    // adding one changes a number) draws nothing rather than looping for ever.
+    const from = Math.max(0, Math.ceil(centre - reach))
+    const to = Math.min(last, Math.floor(centre + reach))
+    for (let i = from; i <= to; i++) cells.add(i)
   }
   return [...cells].sort((a, b) => a - b)
 }
