@@ -59,6 +59,7 @@ describe('the sign-in page consent line', () => {
 describe('the fixed policy pages', () => {
   it.each([
     ['pages/protocol/user-protocol', 'Orvessa《用户协议》', '【特别提示】', ''],
+    ['pages/protocol/privacypolicy', 'Orvessa《隐私政策》', '平台隐私政策协议', ''],
     ['pages/protocol/shopprotocol', '商城用户服务协议', '版本发布日期：2025年4月27日', ''],
     ['pages/protocol/shopprivacypolicy', '商城隐私政策', '更新日期：2025年4月27日', ''],
     ['pages/protocol/shopcollaboration', '商城合作协议', '（更新时间：2025年4月27日）', ''],
