@@ -56,6 +56,26 @@ describe('the sign-in page consent line', () => {
   })
 })
 
+describe('the privacy agreement over the sign-in page', () => {
+  it('its confirm button ticks the sign-in box and goes back', async () => {
+    const p = await phone()
+    await p.open('/pages/login/login')
+    const login = frame(p, 'pages/login/login')
+    await login.locator('.agree-row').waitFor()
+    // No page of the app links here; the route is opened by its address.
+    await p.page.evaluate(() => (location.hash = '#/pages/protocol/protocol'))
+    await expect.poll(() => visibleRoute(p)).toBe('pages/protocol/protocol')
+    const page = frame(p, 'pages/protocol/protocol')
+    await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('隐私协议')
+    await expect.poll(() => page.locator('.agreement-body').innerText()).toContain('第二部分 隐私政策')
+    await page.getByRole('button', { name: '已阅读确认' }).click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/login/login')
+    await expect.poll(() => login.locator('.agree-box .van-checkbox__icon--checked').count()).toBe(1)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
 describe('the fixed policy pages', () => {
   it.each([
     ['pages/protocol/user-protocol', 'Orvessa《用户协议》', '【特别提示】', ''],

@@ -4,6 +4,6 @@
 import type { DatedAgreement } from '@/components/agreement-confirm/agreement-text'
 import { AGREEMENT_DATE, agreementBody } from './privacy-policy.zh-Hans'
 
-const text: DatedAgreement = { kind: 'dated', date: AGREEMENT_DATE, body: agreementBody.join('\n') }
+const text: DatedAgreement = { kind: 'dated', date: AGREEMENT_DATE, body: agreementBody.join('\n'), inset: 20 }
 
 export default text

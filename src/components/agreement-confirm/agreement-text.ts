@@ -6,6 +6,8 @@ export interface DatedAgreement {
   kind: 'dated'
   date: string
   body: string
+  /** How far both blocks are set in from the edges, px (16 unless given). */
+  inset?: number
 }
 
 /** How a paragraph's first line is set in: 28px, 42px for a list item, 56px for an item under an item, or not at all. */
