@@ -161,7 +161,7 @@ describe('the fixed policy pages', () => {
   it('the shop privacy policy carries its tables as tab-separated rows', () => {
     const lines = documentText(shopPrivacy)
     const table = (after: string, from: number) => {
-      const start = lines.indexOf(after, from)
+      const start = lines.findIndex((l, i) => i >= from && l.startsWith(after))
       const rows: string[][] = []
       for (let i = start + 1; lines[i]?.includes('\t'); i++) rows.push(lines[i]!.split('\t'))
       return rows
