@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone, type Phone } from './phone'
+import { baseUrl, closeBrowser, phone, type Phone } from './phone'
 
 afterAll(closeBrowser)
 
@@ -102,6 +102,65 @@ describe('the fixed policy pages', () => {
     expect(height).toBeGreaterThan(844)
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await p.page.screenshot({ path: `/tmp/agreements-${name}-end.png` })
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('the cells and links that open the agreements', () => {
+  const back = async (p: Phone, route: string, below: string) => {
+    await frame(p, route).locator('.van-nav-bar__left').click()
+    await expect.poll(() => visibleRoute(p)).toBe(below)
+  }
+  const opens = async (p: Phone, control: ReturnType<Phone['page']['locator']>, route: string, heading: string) => {
+    await control.click()
+    await expect.poll(() => visibleRoute(p)).toBe(route)
+    await expect.poll(() => frame(p, route).locator('.document-title').innerText()).toBe(heading)
+  }
+
+  it('the settings cells open the user agreement and the privacy policy; the About cells the two shop texts', async () => {
+    const p = await phone()
+    await p.open('/pages/my/setting')
+    const setting = frame(p, 'pages/my/setting')
+    await setting.locator('[data-test="cell-用户协议"]').waitFor()
+    await opens(p, setting.locator('[data-test="cell-用户协议"]'), 'pages/protocol/user-protocol', 'Orvessa《用户协议》')
+    await back(p, 'pages/protocol/user-protocol', 'pages/my/setting')
+    await opens(p, setting.locator('[data-test="cell-隐私政策"]'), 'pages/protocol/privacypolicy', 'Orvessa《隐私政策》')
+    await back(p, 'pages/protocol/privacypolicy', 'pages/my/setting')
+
+    await p.open('/pages/protocol/shop-privacypolicy')
+    const about = frame(p, 'pages/protocol/shop-privacypolicy')
+    await about.locator('[data-test="link-商城用户服务协议"]').waitFor()
+    await opens(p, about.locator('[data-test="link-商城用户服务协议"]'), 'pages/protocol/shopprotocol', '商城用户服务协议')
+    await back(p, 'pages/protocol/shopprotocol', 'pages/protocol/shop-privacypolicy')
+    await opens(p, about.locator('[data-test="link-商城隐私政策"]'), 'pages/protocol/shopprivacypolicy', '商城隐私政策')
+    await back(p, 'pages/protocol/shopprivacypolicy', 'pages/protocol/shop-privacypolicy')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it("the plan panel's link opens the membership agreement and leaves its box unticked", async () => {
+    const base = baseUrl()
+    const response = await fetch(`${base}/__test__/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: `137${String(Date.now()).slice(-8)}`, coin: 0 }),
+    })
+    const { data } = (await response.json()) as { data: { token: string; userinfo: Record<string, unknown> } }
+    const p = await phone({ storage: { token: data.token, isLogin: true, userInfo: data.userinfo, isReminderBind: true } })
+    await p.open('/pages/recharge/recharge')
+    const recharge = frame(p, 'pages/recharge/recharge')
+    await expect.poll(() => recharge.locator('[data-test="plan-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await recharge.locator('[data-test="member-protocol"]').click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/protocol/member-protocol')
+    const member = frame(p, 'pages/protocol/member-protocol')
+    await expect.poll(() => member.locator('.van-nav-bar__title').innerText()).toBe('协议')
+    await expect.poll(() => member.locator('.agreement-document').innerText()).toContain('更新日期：2024年11月1日')
+    await p.page.screenshot({ path: '/tmp/agreements-member-from-panel.png' })
+    await back(p, 'pages/protocol/member-protocol', 'pages/recharge/recharge')
+    expect(await recharge.locator('[data-test="agree"] .van-checkbox__icon--checked').count()).toBe(0)
+    await recharge.locator('[data-test="open-plan"]').click()
+    await expect.poll(() => p.page.locator('.van-toast').innerText()).toContain('请阅读并勾选《会员服务协议》')
     expect(p.errors).toEqual([])
     await p.close()
   })
