@@ -11,9 +11,7 @@ import { YD_LOGIN } from '../plugins/yd-login'
 import { WECHAT_OAUTH } from '../plugins/wechat'
 import { browserShare } from './share'
 import { SHARE } from '../plugins/share'
-import { browserAlipayAuth } from './alipay-auth'
 import { ALIPAY_AUTH } from '../plugins/alipay-auth'
-import { browserOAuthProvider } from './oauth-provider'
 import { FACEBOOK_LOGIN } from '../plugins/facebook'
 import { GOOGLE_LOGIN } from '../plugins/google'
 import { QIYU_MODULE } from '../plugins/qiyu'
@@ -39,14 +37,6 @@ export function installStandIns(host: Host): void {
   const share = browserShare()
   host.plugins.register(SHARE, share.plugin)
   registerStandInView(SHARE, defineAsyncComponent(() => import('./ShareSheet.vue')), () => share.sheet.open)
-  const alipay = browserAlipayAuth()
-  host.plugins.register(ALIPAY_AUTH, alipay.plugin)
-  registerStandInView(ALIPAY_AUTH, defineAsyncComponent(() => import('./AlipaySheet.vue')), () => alipay.sheet.open)
-  const facebook = browserOAuthProvider('facebook')
-  const google = browserOAuthProvider('google')
-  host.plugins.register(FACEBOOK_LOGIN, facebook.plugin)
-  host.plugins.register(GOOGLE_LOGIN, google.plugin)
-  registerStandInView('oauth-sheet', defineAsyncComponent(() => import('./OAuthSheet.vue')), () => facebook.sheet.open || google.sheet.open)
   const qiyu = browserQiyu()
   host.plugins.register(QIYU_MODULE, qiyu.plugin)
   registerStandInView(QIYU_MODULE, defineAsyncComponent(() => import('./QiyuScreen.vue')), () => qiyu.state.screen !== null)
@@ -61,4 +51,16 @@ export function installStandIns(host: Host): void {
   ;(globalThis as { __standIns?: Record<string, unknown> }).__standIns!.adjust = adjust.state
   host.plugins.register(CLOUD, browserCloud(host.storage).cloud)
   registerStandInView(CLOUD, defineAsyncComponent(() => import('./CloudPaySheet.vue')), () => cloudPaySheet.current !== null)
+  installAccountStandIns(host)
+}
+
+// The Alipay app and the Facebook and Google sign-ins load with their first call (and
+// register their screens then): few sessions use them, so the first screen does not
+// carry their code.
+function installAccountStandIns(host: Host): void {
+  const lazy = (name: string, methods: string[]) =>
+    Object.fromEntries(methods.map((method) => [method, (...args: unknown[]) => import('./account-stand-ins').then((m) => m.callStandIn(name, method, args))]))
+  host.plugins.register(ALIPAY_AUTH, lazy(ALIPAY_AUTH, ['openURL']))
+  host.plugins.register(FACEBOOK_LOGIN, lazy(FACEBOOK_LOGIN, ['login', 'getUserInfo']))
+  host.plugins.register(GOOGLE_LOGIN, lazy(GOOGLE_LOGIN, ['login', 'getUserInfo']))
 }
