@@ -82,6 +82,10 @@ export const settings = {
   frontEndHost: setting('FRONT_END_HOST', '/front/'),
   /** Largest picture the profile page uploads as an avatar, bytes. */
   avatarMaxBytes: numberSetting('AVATAR_MAX_BYTES', 5 * 1024 * 1024),
+  /** The operator's contact mailbox that the agreement texts quote. */
+  contactMailbox: setting('CONTACT_MAILBOX', 'support@tazzlo.example'),
+  /** The operator's mailbox for reports of bribery and conflicts of interest (merchant agreement). */
+  integrityMailbox: setting('INTEGRITY_MAILBOX', 'integrity@tazzlo.example'),
 } as const
 
 export const appIdentity = {
