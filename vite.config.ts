@@ -3,8 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontAsFile } from './build/icon-font'
-import { preloadEntryPage } from './build/preload-entry-page'
+import { iconFontAsFile } from './build/icon-font.ts'
 
 export default defineConfig({
   base: './',
@@ -13,7 +12,6 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

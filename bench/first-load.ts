@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 
-export const FIRST_LOAD_BUDGET_BYTES = 100 * 1024
+export const FIRST_LOAD_BUDGET_BYTES = 80 * 1024
 
 /** Selector of a drawn drama card on the theater tab. */
 export const CARD = '.drama-card'

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
 
@@ -121,7 +122,8 @@ describe('search', () => {
     await p.page.locator('[data-test=search-go]').click()
     const results = p.page.locator('[data-test=result-card]')
     await expect.poll(() => results.allInnerTexts()).toEqual([expect.stringContaining('万世至尊')])
-    expect(await p.page.evaluate(() => localStorage.getItem('historySearch'))).toBe('["万世至尊"]')
+    // The history is kept as the JSON text of a list (device storage holds that text as a string).
+    expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? '""'))).toBe('["万世至尊"]')
 
     await input.fill('')
     await expect.poll(() => p.page.locator('[data-test=history-term]').allInnerTexts()).toEqual(['万世至尊'])
@@ -146,6 +148,8 @@ describe('watch history and followed dramas', () => {
     await p.open('/pages/history/history')
     const rows = p.page.locator('[data-test=history-row]')
     await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => rows.first().innerText()).toMatch(/集全[\s\S]*更新至第\d+集/)
+    await p.page.screenshot({ path: '/tmp/i11b-history.png' })
     await rows.first().locator('[data-test=history-delete]').click()
     await p.page.locator('.van-dialog__confirm').click()
     await expect.poll(() => rows.count()).toBe(1)
@@ -167,6 +171,8 @@ describe('watch history and followed dramas', () => {
     await cards.nth(0).click()
     await cards.nth(2).click()
     await expect.poll(() => p.page.locator('.edit-title .sub').innerText()).toBe('已选择2个')
+    expect(await cards.first().locator('.line').innerText()).toMatch(/^\d+集\/\d+集$/)
+    await p.page.screenshot({ path: '/tmp/i11b-watching.png' })
     await p.page.locator('[data-test=delete-bar]').click()
     await expect.poll(() => p.page.locator('.van-dialog__header').innerText()).toBe('是否确定要删除选中的记录')
     await p.page.locator('.van-dialog__confirm').click()
@@ -174,7 +180,37 @@ describe('watch history and followed dramas', () => {
     await expect.poll(() => cards.first().locator('.name').innerText()).not.toBe('')
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p)).toBe('pages/index/index')
-    await expect.poll(() => p.page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('.tab-bar').isVisible()).toBe(true)
+    await p.close()
+  })
+})
+
+describe('the theater tab at phone size', () => {
+  it('gives the welfare close mark and the class chips hit areas of 44 x 44 px and shows its own pictures', async () => {
+    const p = await phone()
+    await p.open()
+    const close = p.page.locator('[data-test=welfare-close]')
+    await expect.poll(() => close.isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('[data-test=welfare-picture]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const closeArea = await hitArea(close)
+    expect(Math.min(closeArea.width, closeArea.height)).toBeGreaterThanOrEqual(44)
+    await p.page.screenshot({ path: '/tmp/i11b-welfare-popup.png' })
+    await clearTheaterPopups(p)
+
+    await p.page.locator(`${THEATER} .class-tab`).nth(2).click()
+    const chips = p.page.locator(`${THEATER} [data-test=class-chip]`)
+    await expect.poll(() => chips.count()).toBeGreaterThan(1)
+    for (let i = 0; i < (await chips.count()); i++) {
+      const area = await hitArea(chips.nth(i))
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44)
+    }
+    // The pill itself keeps its size.
+    expect((await chips.first().locator('.chip').boundingBox())!.height).toBe(26)
+    await chips.nth(1).click()
+    await expect.poll(() => p.page.locator(`${THEATER} .chips .chip.on`).innerText()).toBe(await chips.nth(1).innerText())
+    await expect.poll(() => p.page.locator(`${THEATER} .badge`).first().isVisible()).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-theater-chips.png' })
+    expect(p.errors).toEqual([])
     await p.close()
   })
 })
@@ -190,6 +226,26 @@ describe('the article pages', () => {
     expect(await p.page.locator('[data-test=article-body] script, [data-test=article-body] [onerror]').count()).toBe(0)
     await p.page.waitForTimeout(300)
     expect(await p.page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined()
+    await p.close()
+  })
+  it('keeps a link with a positioning style inside the article: the navigation bar stays tappable', async () => {
+    const p = await phone()
+    await p.open('/pages/detail/detail?id=5')
+    const link = p.page.locator('[data-test=overlay-link]')
+    await expect.poll(() => link.count()).toBe(1)
+    const body = (await p.page.locator('[data-test=article-body]').boundingBox())!
+    const box = (await link.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(body.y)
+    expect(box.y + box.height).toBeLessThanOrEqual(body.y + body.height + 1)
+    expect(await link.evaluate((a) => getComputedStyle(a).position)).toBe('static')
+    // The text keeps its look; the rule text is not pulled above the article.
+    expect(await p.page.locator('[data-test=article-body] p').first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
+    const rule = (await p.page.locator('[data-test=article-body] p').nth(1).boundingBox())!
+    expect(rule.y).toBeGreaterThanOrEqual(body.y)
+    // What sits at the top of the screen is the app's bar, not the article's link.
+    const top = await p.page.evaluate(() => document.elementFromPoint(30, 20)?.closest('[data-test=overlay-link]') === null)
+    expect(top).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-article.png' })
     await p.close()
   })
 })

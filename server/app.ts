@@ -9,11 +9,17 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
 import { mediaRoutes } from './media'
+import { accountRoutes, frontPages } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
-import { rechargeRoutes } from './routes/recharge'
+import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
+import { billingRoutes } from './routes/billing'
+import { cloudRoutes } from './routes/cloud'
 import { shopRoutes } from './routes/shop'
+import { shopTestControlRoutes } from './routes/shop-controls'
+import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
@@ -119,11 +125,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      accountRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  await cosRoutes(app, ctx)
+  frontPages(app)
+  billingRoutes(app, ctx, payRechargeOrder)
+  cloudRoutes(app, ctx)
+  shopMediaRoutes(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
@@ -131,6 +143,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {

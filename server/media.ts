@@ -1,11 +1,11 @@
 // Pictures drawn on request, so no image files need committing: drama covers, avatars,
-// posters, prize and goods pictures: covers as small gradient PNGs, the rest as coloured
+// posters, prize and goods pictures: covers as small raster PNGs (server/covers.ts), the rest as coloured
 // SVGs with a label.
 
 import type { FastifyInstance } from 'fastify'
 import type { Context } from './http'
 import { escapeHtml } from './pages'
-import { gradientPng, hslToRgb } from './png'
+import { coverPng } from './covers'
 
 function hue(seed: string): number {
   let h = 0
@@ -42,8 +42,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
     const { kind, file } = req.params
     const cover = /^(\d+)\.png$/.exec(file)
     if (kind === 'cover' && cover) {
-      const base = hue(`tv${cover[1]}`)
-      const png = gradientPng(150, 210, hslToRgb(base, 0.65, 0.55), hslToRgb((base + 40) % 360, 0.6, 0.28))
+      const png = coverPng(Number(cover[1]))
       return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
     }
     const match = /^([\w-]+)\.svg$/.exec(file)

@@ -3,6 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { ClassNode, DramaSeed, GoodsSeed, RechargeConfigRow, Seed, Settings, UserSeed, VersionSetting } from './types'
+import type { ServedDetail, ServedEpisode, ServedHistoryRow, ServedTvRow, ServedUserInfo } from './served'
 
 export interface Episode {
   /** tv_id × 10000 + series: stable across starts and readable in logs. */
@@ -101,10 +102,10 @@ export interface Account {
   redpack: number
   sign_day: number
   lastSignDate: string
-  bind_wechat: number
+  bind_wechat: 0 | 1
   wechat_openid: string
   wechat_nickname: string
-  alipay_bind: number
+  alipay_bind: 0 | 1
   bind_platform: string
   third: Map<string, string>
   vip_expire: number
@@ -189,7 +190,9 @@ export const SHOP_STATUS_TEXT: Record<number, string> = {
   4: '售后中',
 }
 
-const EPISODE_MEDIA = ['episode-a.mp4', 'episode-b.mp4']
+// Twelve sample episodes of 20 to 45 seconds, each showing its number (made once by
+// server/tools/make-episodes.sh); episode n plays sample ((n - 1) mod 12) + 1.
+const EPISODE_MEDIA = Array.from({ length: 12 }, (_, i) => `sample-${String(i + 1).padStart(2, '0')}.mp4`)
 
 export function pad2(n: number): string {
   return String(n).padStart(2, '0')
@@ -502,7 +505,7 @@ export function userInfo(state: StandInState, account: Account, origin: string) 
     vip_expire_time: account.vip_expire ? dateTimeText(new Date(account.vip_expire)) : '',
     draw_num: account.draw_num,
     createtime: account.createtime,
-  }
+  } satisfies ServedUserInfo
 }
 
 export type UserInfoRecord = ReturnType<typeof userInfo>
@@ -522,7 +525,7 @@ export function tvRow(drama: Drama, origin: string) {
     all_series: drama.loatest_episodes,
     loatest_episodes: drama.loatest_episodes,
     total_episodes: drama.total_episodes,
-  }
+  } satisfies ServedTvRow
 }
 
 /** The detail record: the row's fields plus `tv_name`, the viewer's follow flag and the notice. */
@@ -533,7 +536,7 @@ export function tvDetail(drama: Drama, origin: string, account: Account | undefi
     intro: drama.intro,
     is_follow: account?.follows.has(drama.id) ? 1 : 0,
     app_copyright: drama.app_copyright,
-  }
+  } satisfies ServedDetail
 }
 
 /**
@@ -556,7 +559,7 @@ export function seriesRow(state: StandInState, episode: Episode, drama: Drama, o
     loatest_episodes: drama.loatest_episodes,
     total_episodes: drama.total_episodes,
     cate_type: drama.cate_type,
-  }
+  } satisfies ServedEpisode
 }
 
 /** A watch-history or follow-list row: the drama with the viewer's last watched episode. */
@@ -572,5 +575,5 @@ export function historyRow(drama: Drama, series: number, origin: string, extra: 
     is_end: drama.is_end,
     cate_type: drama.cate_type,
     ...extra,
-  }
+  } satisfies ServedHistoryRow
 }

@@ -67,7 +67,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
     }
     for (const key of ['coin', 'balance', 'redpack', 'draw_num'] as const) if (key in input) account[key] = int(input, key, account[key])
     if ('nickname' in input) account.nickname = text(input, 'nickname')
-    if ('alipay_bind' in input) account.alipay_bind = int(input, 'alipay_bind', 0)
+    if ('alipay_bind' in input) account.alipay_bind = int(input, 'alipay_bind', 0) ? 1 : 0
     if (Array.isArray(input.bought)) for (const id of input.bought) account.bought.add(Number(id))
     if ('vip_days' in input) account.vip_expire = Date.now() + int(input, 'vip_days', 0) * 86400000
     const token = state.issueToken(account)

@@ -56,6 +56,16 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /**
+   * The object-storage bucket's form-upload endpoint, with {bucket} and {region} filled
+   * from the server's grant. The service's own form is
+   * https://{bucket}.cos.{region}.myqcloud.com/; the default is the stand-in's.
+   */
+  cosEndpoint: setting('COS_ENDPOINT', '/upload/cos/{bucket}.cos.{region}.myqcloud.com/'),
+  /** The front-end host: the Alipay return page and the account-help page live there. */
+  frontEndHost: setting('FRONT_END_HOST', '/front/'),
+  /** Largest picture the profile page uploads as an avatar, bytes. */
+  avatarMaxBytes: numberSetting('AVATAR_MAX_BYTES', 5 * 1024 * 1024),
 } as const
 
 export const appIdentity = {

@@ -8,18 +8,42 @@ import { settings } from '@/config'
 import LoadFailed from '@/components/placeholder/load-failed.vue'
 import type { PageModel } from '@/host/types'
 import PlaceholderView from '@/components/placeholder/placeholder.vue'
+// The entry tab is drawn first at every start, so its code ships with the main bundle:
+// no second round of requests before the first screen, and no queue behind pictures.
+import EntryModel from '@/pages/index/index'
+import EntryView from '@/pages/index/index.vue'
 
 type ModelModule = { default: new () => PageModel }
 type ViewModule = { default: Component }
 
-const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-const views = import.meta.glob<ViewModule>('./pages/**/*.vue')
+const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index/index.ts'])
+const views = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+
+const ENTRY_ROUTE = 'pages/index/index'
+
+let startBeforeModels: () => Promise<unknown> = () => Promise.resolve()
+let modelsWait: Promise<unknown> | undefined
+
+/**
+ * Pages other than the entry tab are made only once `start()` has settled. It runs at
+ * the first such page, or earlier through startPageSupport(), whichever comes first.
+ */
+export function loadModelsAfter(start: () => Promise<unknown>): void {
+  startBeforeModels = start
+}
+
+/** Starts (once) what every page but the entry tab needs. */
+export function startPageSupport(): Promise<unknown> {
+  modelsWait ??= startBeforeModels().catch((error: unknown) => log.error('start-up step failed', error))
+  return modelsWait
+}
 
 export async function loadModel(route: string): Promise<PageModel> {
+  if (route === ENTRY_ROUTE) return new (EntryModel as unknown as new () => PageModel)()
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }
   try {
-    const module = await load()
+    const [module] = await Promise.all([load(), startPageSupport()])
     return new module.default()
   } catch (error) {
     // The view shows the retry screen; the page works once its code arrives.
@@ -31,6 +55,7 @@ export async function loadModel(route: string): Promise<PageModel> {
 const viewCache = new Map<string, Component>()
 
 export function viewFor(route: string): Component {
+  if (route === ENTRY_ROUTE) return EntryView
   let view = viewCache.get(route)
   if (!view) {
     const load = views[`./${route}.vue`]

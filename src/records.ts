@@ -1,6 +1,6 @@
 // The server's shared records as the app reads them, the reply envelope of every
-// API call, and the storage keys that several pages share, with the few helpers
-// that read and write the sign-in state.
+// API call, and the storage keys that several pages share. Reading and writing the
+// sign-in state lives beside it, in sign-in-state.ts.
 //
 // Records are outside input: the server may leave a field out, so every field but
 // the identifying one is optional and a reader falls back (`coin ?? 0`). Fields the
@@ -8,7 +8,6 @@
 // is the server's record, whole).
 
 import { AppConfig } from './config'
-import { host } from './host'
 
 /** An identifier the app only passes on and compares loosely: a number or a numeric text. */
 export type Id = number | string
@@ -235,6 +234,10 @@ export const StorageKeys = {
   oaid: 'oaid',
   /** The theater tab's welfare popup opened the welfare tab. */
   isindexjump: 'isindexjump',
+  /** The invite code of the launch query, or 0. */
+  inviteCode: 'invite_code',
+  /** The drama record last opened from a list. */
+  currentTv: '$app.currenttv',
 } as const
 
 /** Keys that belong to one page or flow each; named here so no two spell them differently. */
@@ -248,65 +251,3 @@ export const PageStorageKeys = {
   isReminderBind: 'isReminderBind',
   osName: '$app.osName',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The stored token; the empty text for a guest. */
-export function readToken(): string {
-  const value = host.storage.get(StorageKeys.token)
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
-/** The stored user record, or undefined for a guest (or anything that is not a record). */
-export function readUserInfo(): UserInfo | undefined {
-  const value = host.storage.get(StorageKeys.userInfo)
-  return isRecord(value) ? (value as unknown as UserInfo) : undefined
-}
-
-/**
- * Signed in: `isLogin` holds a value. Writers store true; the empty text (never
- * written), null and false mean a guest.
- */
-export function isSignedIn(): boolean {
-  const value = host.storage.get(StorageKeys.isLogin)
-  return value !== '' && value !== null && value !== undefined && value !== false
-}
-
-/** The stored advertising id; the empty text when none. */
-export function readOaid(): string {
-  const value = host.storage.get(StorageKeys.oaid)
-  return typeof value === 'string' ? value : ''
-}
-
-/**
- * A completed SMS, WeChat or one-click sign-in: token, userInfo and isLogin, in
- * that order, then the promotion id is spent.
- */
-export function storeSignIn(token: string, userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.token, token)
-  host.storage.set(StorageKeys.userInfo, userInfo)
-  host.storage.set(StorageKeys.isLogin, true)
-  host.storage.remove(StorageKeys.tfid)
-}
-
-/** Registration and guest binding: token and userInfo only; isLogin and tfid stay as they are. */
-export function storeAccount(token: string, userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.token, token)
-  host.storage.set(StorageKeys.userInfo, userInfo)
-}
-
-/** A refreshed user record replaces the stored one whole; the stored token stays. */
-export function storeUserInfo(userInfo: UserInfo): void {
-  host.storage.set(StorageKeys.userInfo, userInfo)
-}
-
-/** Ends the sign-in state (sign-out, cancellation, a 401 reply). tfid and oaid stay. */
-export function clearSignIn(): void {
-  host.storage.remove(StorageKeys.isLogin)
-  host.storage.remove(StorageKeys.token)
-  host.storage.remove(StorageKeys.userInfo)
-}

@@ -10,6 +10,7 @@
 
 import { type Api, type Call, headerText, ok, refuse, text } from '../http'
 import { type Account, hashPassword, userInfo } from '../state'
+import { bindAlipay } from './account'
 
 export const DEV_CODE = '1234'
 export const ONE_CLICK_MOBILE = '13800000000'
@@ -154,10 +155,7 @@ export function authRoutes(api: Api): void {
   api.post(
     '/user/alipayBind',
     (call) => {
-      const account = call.need()
-      if (text(call.input, 'auth_code') === '') refuse('支付宝授权失败')
-      account.alipay_bind = 1
-      return ok(null, '支付宝绑定成功')
+      return bindAlipay(call, call.need())
     },
     { auth: true },
   )

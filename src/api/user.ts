@@ -1,7 +1,7 @@
 // User, rewards and the creator studio. Every operation is a POST with a JSON body
 // ({} without argument) except getCurrentUserInfo, a GET without query.
 
-import { settings } from '@/config'
+import { Routes, picture } from '@/routes'
 import type { ApiReply, Id, LikedEpisode, OssPolicy, PagedList, ServerRecord, UserInfo } from '@/records'
 import { get, post } from '@/utils/request'
 import type { PageQuery } from './tv'
@@ -165,7 +165,7 @@ export interface WalletEntry {
  */
 export function uWalletIcon(): WalletEntry[] {
   return [
-    { icon: `${settings.imageBase}platform/vintarohall/my/jinbi.png`, name_locale: 'page.my.coin-record', url: '/pages/my/coin' },
-    { icon: `${settings.imageBase}platform/vintarohall/my/yizhifu.png`, name_locale: 'page.title.recharge-record', url: '/pages/my/recharge' },
+    { icon: picture('myCoin'), name_locale: 'page.my.coin-record', url: Routes.myCoin },
+    { icon: picture('myPaid'), name_locale: 'page.title.recharge-record', url: Routes.myRecharge },
   ]
 }

@@ -6,11 +6,14 @@ import { ensureLocale, i18n } from './i18n'
 import { log } from './logger'
 import { entryPage } from '@/pages'
 import type { Query } from '@/host/types'
+import { StorageKeys } from '@/records'
 
-/** Once per start of the app process: keep the promotion id of the launch query. */
+/** Once per start of the app process: keep the promotion id and the invite code of the launch query (0 when absent). */
 export function onLaunch(query: Query): void {
-  const tfid = query.tfid
-  host.storage.set('tfid', tfid === undefined || tfid === '' ? 0 : tfid)
+  for (const key of [StorageKeys.tfid, StorageKeys.inviteCode]) {
+    const value = query[key]
+    host.storage.set(key, value === undefined || value === '' ? 0 : value)
+  }
 }
 
 /** Translator locale = the app locale the host reports now; follows later changes. */

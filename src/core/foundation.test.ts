@@ -86,13 +86,15 @@ describe('storage keeps JSON types', () => {
 
 describe('launch', () => {
   it.each([
-    [{ tfid: 'ad-77' }, 'ad-77'],
-    [{ tfid: '' }, 0],
-    [{}, 0],
-  ])('launch query %j stores tfid %j', (query, stored) => {
-    const test = useTestHost({ storage: { tfid: 'old' } })
+    [{ tfid: 'ad-77' }, 'ad-77', 0],
+    [{ tfid: '', invite_code: '' }, 0, 0],
+    [{ invite_code: 'AB12CD' }, 0, 'AB12CD'],
+    [{ tfid: '5', invite_code: 'Q9' }, '5', 'Q9'],
+    [{}, 0, 0],
+  ])('launch query %j stores tfid %j and invite_code %j', (query, tfid, inviteCode) => {
+    const test = useTestHost({ storage: { tfid: 'old', invite_code: 'old' } })
     onLaunch(query)
-    expect(test.storage.get('tfid')).toBe(stored)
+    expect([test.storage.get('tfid'), test.storage.get('invite_code')]).toEqual([tfid, inviteCode])
   })
 
   it('opens the theater tab first and the requested page above it', async () => {

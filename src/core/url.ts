@@ -5,15 +5,30 @@ import type { Query } from '@/host/types'
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined | object>
 
-export function buildUrl(route: string, query: QueryInput = {}): string {
-  const path = route.startsWith('/') ? route : `/${route}`
+/**
+ * The one query-string encoder of the app: "a=1&b=x%20y". Every key and value is
+ * encoded; a record or list value is sent as its JSON text; null and undefined are left out.
+ */
+export function queryString(query: Readonly<Record<string, unknown>>): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return parts.join('&')
+}
+
+/** `url` with the query appended, after "?" or, when it already has a query, after "&". */
+export function withQuery(url: string, query: Readonly<Record<string, unknown>>): string {
+  const text = queryString(query)
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
+
+export function buildUrl(route: string, query: QueryInput = {}): string {
+  const path = route.startsWith('/') ? route : `/${route}`
+  return withQuery(path, query)
 }
 
 function decodeOnce(text: string): string {

@@ -5,8 +5,10 @@
 import * as IndexApi from '@/api/index'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
-import { readOaid, storeSignIn, StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
+import { StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
+import { readOaid, storeSignIn } from '@/sign-in-state'
 import { isSuccessReply } from '@/utils/request'
+import { isOn, messageOf } from '@/utils/guards'
 
 /** The fields every sign-in body carries. */
 export interface SignInCommon {
@@ -27,13 +29,9 @@ export function signInFields(): SignInCommon {
 
 export { isSuccessReply }
 
-function isNewUser(flag: Flag | undefined): boolean {
-  return flag === true || flag === 1 || flag === '1'
-}
-
 /** The click-report label of a sign-in. */
 export function signInLabel(isNewUserFlag: Flag | undefined): '注册成功' | '登录成功' {
-  return isNewUser(isNewUserFlag) ? '注册成功' : '登录成功'
+  return isOn(isNewUserFlag) ? '注册成功' : '登录成功'
 }
 
 /**
@@ -60,8 +58,5 @@ export function reportSignIn(reply: ApiReply<SignInData>): void {
   )
 }
 
-/** The text shown after a sign-in or for its failure: the reply's msg. */
-export function replyMessage(reply: ApiReply | undefined | null): string {
-  const msg = reply?.msg
-  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
-}
+/** The text shown after a sign-in or for its failure: the reply's msg (the one reader every reply shares). */
+export { messageOf as replyMessage }

@@ -15,6 +15,10 @@ import type {
   HttpResult,
   LocaleCode,
   LocaleSetting,
+  MediaPicker,
+  PickedFile,
+  UploadRequest,
+  UploadResult,
   ModalOptions,
   ModalResult,
   PageModel,
@@ -25,6 +29,13 @@ import type {
   ToastOptions,
   VideoEvent,
 } from './types'
+
+export type UploadHandler = (request: UploadRequest) => UploadResult | Promise<UploadResult>
+
+/** A picked file for tests: a small JPEG picture unless told otherwise. */
+export function pickedFile(overrides: Partial<PickedFile> = {}): PickedFile {
+  return { name: 'photo.jpg', path: 'file:///tmp/picked/photo.jpg', size: 2048, type: 'image/jpeg', ...overrides }
+}
 
 export type HttpHandler = (request: HttpRequest) => HttpResult | undefined | Promise<HttpResult | undefined>
 
@@ -149,6 +160,22 @@ export function createTestHost(options: TestHostOptions = {}) {
   const listListeners = scoped<(report: PagedListReport) => void>()
   const listScrolls: { scope: string; index: number }[] = []
   const rewardedAds: FakeRewardedAd[] = []
+  const uploads: UploadRequest[] = []
+  const uploadHandlers: UploadHandler[] = []
+  /** What the next pickers answer, in order; an empty queue answers "cancelled". */
+  const imagePicks: PickedFile[][] = []
+  const videoPicks: (PickedFile | undefined)[] = []
+  const pickerCalls: { kind: 'image' | 'video'; options: unknown }[] = []
+  const media: MediaPicker = {
+    chooseImage(o) {
+      pickerCalls.push({ kind: 'image', options: o })
+      return Promise.resolve(imagePicks.shift() ?? [])
+    },
+    chooseVideo(o) {
+      pickerCalls.push({ kind: 'video', options: o })
+      return Promise.resolve(videoPicks.shift())
+    },
+  }
   const deviceInfo: DeviceInfo = { screenWidth: 390, windowHeight: 844, model: 'Test Phone', platform: 'android', ...options.device }
 
   const ui: Host['ui'] = {
@@ -310,6 +337,14 @@ export function createTestHost(options: TestHostOptions = {}) {
         return ad
       },
     },
+    media,
+    uploads: {
+      async upload(request) {
+        uploads.push(request)
+        const handler = uploadHandlers.length > 1 ? uploadHandlers.shift()! : uploadHandlers[0]
+        return handler ? handler(request) : { ok: false, error: 'no scripted upload' }
+      },
+    },
   }
 
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/\?.*$/, '')
@@ -395,6 +430,24 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
     },
     currentRoute: () => stack.current?.route,
+    /** Uploads the app sent, and their scripted answers. */
+    uploads: {
+      sent: uploads,
+      /** Answers uploads with `handler`; with several queued, each answers one upload and the last keeps answering. */
+      answer(handler: UploadHandler | UploadResult) {
+        uploadHandlers.push(typeof handler === 'function' ? handler : () => handler)
+      },
+    },
+    /** The pickers: what the app asked, and what the viewer picks next. */
+    media: {
+      calls: pickerCalls,
+      pickImages(...files: PickedFile[]) {
+        imagePicks.push(files)
+      },
+      pickVideo(file: PickedFile | undefined) {
+        videoPicks.push(file)
+      },
+    },
   }
 }
 

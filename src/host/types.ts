@@ -227,4 +227,58 @@ export interface Host {
   video: Videos
   /** Rewarded video advertisements. */
   ads: Ads
+  /** Pictures and videos picked from the album or the camera. */
+  media: MediaPicker
+  /** Multipart form uploads (object-storage buckets). */
+  uploads: Uploads
+}
+
+// ---------------------------------------------------------------------------
+// Files picked on the device, and multipart form uploads
+
+/** A file the viewer picked. `path` is its temporary address on the device: a picture shows from it. */
+export interface PickedFile {
+  /** The file's name: the part of its temporary path after the last "/". */
+  name: string
+  path: string
+  /** Bytes. */
+  size: number
+  /** The MIME type as the device reports it; "" when unknown. */
+  type: string
+}
+
+export interface MediaPicker {
+  /** Lets the viewer pick pictures (album or camera); resolves with [] when the viewer cancels. */
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** Lets the viewer pick one video; resolves with undefined when the viewer cancels. */
+  chooseVideo(options?: { sourceType?: ('album' | 'camera')[] }): Promise<PickedFile | undefined>
+}
+
+export interface UploadProgress {
+  /** Bytes sent so far. */
+  loaded: number
+  total: number
+  /** 0 to 100. */
+  percent: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picked file to send. */
+  file: PickedFile
+  /** The form field that carries the file. */
+  name: string
+  /** The other form fields, sent before the file. */
+  formData: Record<string, string>
+  header?: Record<string, string>
+  /** Milliseconds. */
+  timeout: number
+  onProgress?(progress: UploadProgress): void
+}
+
+export type UploadResult = { ok: true; statusCode: number; data: string } | { ok: false; error: string }
+
+export interface Uploads {
+  /** Sends a multipart form POST. Never rejects: a failure to get a reply is { ok: false }. */
+  upload(request: UploadRequest): Promise<UploadResult>
 }

@@ -10,7 +10,10 @@ import { AppConfig, settings } from '@/config'
 import { log, maskSecrets } from '@/core/logger'
 import { host } from '@/host'
 import type { HttpMethod, HttpRequest, HttpResult } from '@/host/types'
-import { clearSignIn, readToken, type ApiReply, type ReplyCode } from '@/records'
+import { isRecord, messageOf } from '@/utils/guards'
+import { withQuery } from '@/core/url'
+import { type ApiReply, type ReplyCode } from '@/records'
+import { clearSignIn, readToken } from '@/sign-in-state'
 
 export type RequestData = Record<string, unknown>
 
@@ -32,10 +35,6 @@ export const ERROR = 'Error'
 /** Codes whose msg is shown and whose reply is the rejection. */
 const SHOWN_CODES: readonly number[] = [410000, 410001, 410002, 999]
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isEmptyCode(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === ''
 }
@@ -52,13 +51,6 @@ function isSuccessCode(code: ReplyCode | undefined): boolean {
   if (typeof code === 'number') return code === 1
   if (typeof code === 'string') return code.trim() !== '' && Number(code) === 1
   return false
-}
-
-function messageOf(body: { msg?: unknown }): string {
-  const msg = body.msg
-  if (typeof msg === 'string') return msg
-  if (typeof msg === 'number') return String(msg)
-  return ''
 }
 
 /** A reply that resolved the request: its code is 1, compared as a number. */
@@ -122,12 +114,7 @@ function judge(body: unknown, requestOptions: RequestOptions): Outcome {
 /** The URL as logged: a GET's query is shown, with secrets masked. */
 function logUrl(request: HttpRequest): string {
   if (request.method !== 'GET' && request.method !== 'HEAD') return request.url
-  const shown = maskSecrets(request.data) as Record<string, unknown>
-  const pairs = Object.entries(shown).map(([key, value]) => {
-    const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value ?? '')
-    return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
-  })
-  return pairs.length ? `${request.url}${request.url.includes('?') ? '&' : '?'}${pairs.join('&')}` : request.url
+  return withQuery(request.url, maskSecrets(request.data) as Record<string, unknown>)
 }
 
 function buildRequest(method: HttpMethod, path: string, data: RequestData | undefined): HttpRequest {

@@ -7,7 +7,8 @@ import { Page } from '@/core/page'
 import * as IndexApi from '@/api/index'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
-import { playerUrl, rankColor, rowsOf } from '@/components/drama-card/drama-card'
+import { playerUrl, rankColor, updatingLine } from '@/components/drama-card/drama-card'
+import { rowsOf } from '@/utils/guards'
 import type { Tv } from '@/records'
 
 export type ShelfName = 'rank' | 'hot' | 'newest' | 'hotplay' | 'news'
@@ -47,6 +48,11 @@ export class RankedGridPage extends Page {
   /** The rank label's colour of the card at `index` (0-based). */
   rankColor(index: number): string {
     return rankColor(index)
+  }
+
+  /** "更新至20集" under the card's title. */
+  lineOf(item: Tv): string {
+    return updatingLine(item.loatest_episodes, this.t('page.watching.updating'), this.t('app.serie'))
   }
 
   /** No episode is given: the player opens at its own default. */

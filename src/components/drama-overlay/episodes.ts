@@ -1,11 +1,9 @@
 // Episode rules of the player and the feed: what a flag, a lock, a position and a rate are.
 
-import type { Flag, TvSeries } from '@/records'
+import type { TvSeries } from '@/records'
+import { isOn } from '@/utils/guards'
 
-/** A flag is on for 1, "1" and true; 0, "0", false and a missing flag are off. */
-export function isOn(flag: Flag | null | undefined): boolean {
-  return flag === 1 || flag === '1' || flag === true
-}
+export { isOn }
 
 /** The price in coins; 0 for a free episode or a price that is not a number. */
 export function priceOf(episode: Pick<TvSeries, 'pay'>): number {

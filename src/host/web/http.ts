@@ -1,14 +1,5 @@
+import { withQuery } from '@/core/url'
 import type { Http, HttpResult } from '../types'
-
-function toQuery(data: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
-  }
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
 
 export function createWebHttp(): Http {
   return {
@@ -16,7 +7,7 @@ export function createWebHttp(): Http {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeout)
       const bodyless = method === 'GET' || method === 'HEAD'
-      const target = bodyless ? url + (url.includes('?') ? toQuery(data).replace('?', '&') : toQuery(data)) : url
+      const target = bodyless ? withQuery(url, data) : url
       try {
         const response = await fetch(target, {
           method,

@@ -6,7 +6,7 @@ import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
 import DetailPage from './detail'
 import DetailWyPage from '@/pages/detail_wy/detail_wy'
-import { BAD_ARTICLE_ID, type ArticlePage } from './article'
+import { BAD_ARTICLE_ID, type ArticlePage } from '@/components/article/article'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 

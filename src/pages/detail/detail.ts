@@ -1,4 +1,4 @@
-import { ANONYMOUS, ArticlePage } from './article'
+import { ANONYMOUS, ArticlePage } from '@/components/article/article'
 
 export default class DetailPage extends ArticlePage {
   constructor() {

@@ -1,4 +1,4 @@
-import { ArticlePage } from '@/pages/detail/article'
+import { ArticlePage } from '@/components/article/article'
 
 export default class DetailWyPage extends ArticlePage {
   constructor() {

@@ -1,4 +1,6 @@
 import { Page } from '@/core/page'
+import { host } from '@/host'
+import { Routes } from '@/routes'
 import type { Query } from '@/host/types'
 
 /** Shown in place of a route the app does not have. */
@@ -10,6 +12,6 @@ export default class ErrorPage extends Page {
   }
 
   goHome(): void {
-    this.goTab('index')
+    void host.pages.switchTab(Routes.index)
   }
 }

@@ -7,23 +7,21 @@ import * as HistoryApi from '@/api/history'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
 import { rejectionCode } from '@/utils/request'
-import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { completeLabel, playerUrl, updatedToLabel } from '@/components/drama-card/drama-card'
+import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
+import { picture } from '@/routes'
 import { PageStorageKeys, sameId, type Id, type TvHistory } from '@/records'
 
 export const DELETE_TITLE = '是否确认删除该记录'
 /** The server's answer that sends a delete to the history kept on the device. */
 export const LOCAL_HISTORY_CODE = 9999
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export default class HistoryPage extends Page {
   watching: TvHistory[] = []
   offset = 1
   limit = 100
   loaded = false
-  badge = frontImage('platform/vintarohall/jiaobiao.png')
+  badge = picture('cornerMark')
   /** Rows whose delete is being confirmed or sent, by drama id. */
   private removing = new Set<string>()
 
@@ -37,6 +35,16 @@ export default class HistoryPage extends Page {
 
   seriesOf(row: TvHistory): number | string {
     return row.series ? row.series : 1
+  }
+
+  /** The cover badge: "45集全". */
+  badgeOf(row: TvHistory): string {
+    return completeLabel(row.loatest_episodes)
+  }
+
+  /** "更新至第45集" */
+  updatedOf(row: TvHistory): string {
+    return updatedToLabel(row.loatest_episodes)
   }
 
   toVideoDetail(row: TvHistory): void {
@@ -75,6 +83,6 @@ export default class HistoryPage extends Page {
     if (at < 0) return
     stored.splice(at, 1)
     host.storage.set(PageStorageKeys.playHistoryList, stored)
-    this.watching = stored.filter(isRecord) as unknown as TvHistory[]
+    this.watching = recordsIn<TvHistory>(stored)
   }
 }

@@ -153,6 +153,12 @@ describe('the grid', () => {
     expect(page.classList).toHaveLength(3)
   })
 
+  it('drops rows that are not records from the recommend list and shows the rest', async () => {
+    await openTheater({ before: (t) => t.once('/index/newtvlist', () => ok({ ten: [null, ...rows('ten', 2), 7] })) })
+    expect(names()).toEqual(rows('ten', 2).map((r) => r.name))
+    expect(page.searchholdText).toBe('ten-0')
+  })
+
   it('the first load shows `ten` and names the first drama in the search bar', async () => {
     await openTheater()
     expect(test.sent('/index/newtvlist').map(q)).toEqual([{ page: 1, pull: 0 }])
@@ -407,6 +413,13 @@ describe('opening the player', () => {
     page.toVideoDetail(tv({ id: 42, cate_type: cateType }))
     await vi.advanceTimersByTimeAsync(0)
     expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: `/pages/player/player?tv_id=42&series=1${zone}` })
+  })
+
+  it('stores the tapped drama as the one last opened from a list', async () => {
+    await openTheater()
+    const card = tv({ id: 42, name: '重生归来', cate_type: 0 })
+    page.toVideoDetail(card)
+    expect(test.storage.get('$app.currenttv')).toEqual(card)
   })
 })
 

@@ -14,8 +14,11 @@ import * as UserApi from '@/api/user'
 import { host } from '@/host'
 import { log, logFailure, masked } from '@/core/logger'
 import { VersionCheck } from '@/flows/version-check'
-import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
-import { PageStorageKeys, StorageKeys, isSignedIn, readOaid, storeUserInfo, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
+import { completeLabel, playerUrl } from '@/components/drama-card/drama-card'
+import { Routes } from '@/routes'
+import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
+import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
+import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
 import type { Query } from '@/host/types'
 
 /** A class of the tree as the page keeps it: children always a list. */
@@ -46,14 +49,10 @@ export const Delays = {
 } as const
 
 export const CHANNEL_PLUGIN = 'geek-cat-WalleModule'
-export const WELFARE_ROUTE = '/pages/welfare/welfare'
+export const WELFARE_ROUTE = Routes.welfare
 
 type PullFlag = 0 | 1
 type ClassId = Id | ''
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The class tree as it came, with every node checked and every child list made a list. */
 export function normaliseTree(data: unknown): ClassNode[] {
@@ -61,10 +60,6 @@ export function normaliseTree(data: unknown): ClassNode[] {
   return data
     .filter((node): node is TvClass => isRecord(node) && (typeof node.id === 'number' || typeof node.id === 'string'))
     .map((node) => ({ ...node, name: typeof node.name === 'string' ? node.name : '', childlist: normaliseTree(node.childlist) }))
-}
-
-function listOf(rows: unknown): Tv[] {
-  return Array.isArray(rows) ? (rows as Tv[]) : []
 }
 
 interface PopupGroup {
@@ -260,7 +255,7 @@ export default class IndexPage extends Page {
         this.isreset = pull
         const data = (await IndexApi.newtvlist({ page: 1, pull })).data ?? {}
         if (round !== this.listRound) return
-        const grid = pull === 1 ? [...listOf(data.three), ...listOf(data.data)] : listOf(data.ten)
+        const grid = pull === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten)
         this.videoList = grid
         const firstName = grid[0]?.name
         if (typeof firstName === 'string' && firstName !== '') this.searchholdText = firstName
@@ -283,7 +278,7 @@ export default class IndexPage extends Page {
     this.loading = true
     try {
       const rows = this.isRecommend
-        ? listOf((await IndexApi.newtvlist({ page, pull: this.isreset })).data?.data)
+        ? recordsIn<Tv>((await IndexApi.newtvlist({ page, pull: this.isreset })).data?.data)
         : rowsOf((await IndexApi.getTvList(this.classQuery(page))).data)
       if (round !== this.listRound) return
       this.offset = page
@@ -375,11 +370,17 @@ export default class IndexPage extends Page {
   // ---- opening other pages ---------------------------------------------------
 
   openSearch(): void {
-    this.goPage('index', 'search')
+    void host.pages.navigateTo(Routes.indexSearch)
   }
 
-  /** A card always opens episode 1. */
+  /** The grid card's cover badge: "45集全". */
+  badgeOf(item: Tv): string {
+    return completeLabel(item.total_episodes)
+  }
+
+  /** A card stores its drama as the one last opened from a list, then opens episode 1. */
   toVideoDetail(item: Tv): void {
+    host.storage.set(StorageKeys.currentTv, item)
     void host.pages.navigateTo(playerUrl(item.id, 1, item))
   }
 

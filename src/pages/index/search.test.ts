@@ -101,7 +101,7 @@ describe('searching', () => {
     await page.search()
     expect(q(test.sent('/index/tvlist').at(-1)!)).toEqual({ pageSize: 100, search: '重生归来' })
     expect([page.isSearch, page.videoList.map((d) => d.id)]).toEqual([true, [1]])
-    expect(test.storage.get('historySearch')).toEqual(['重生归来'])
+    expect(test.storage.get('historySearch')).toBe(JSON.stringify(['重生归来']))
   })
 
   it('sends the term as typed, untrimmed, and stores a repeated term twice, newest first', async () => {
@@ -110,7 +110,7 @@ describe('searching', () => {
     await page.search()
     await page.search()
     expect(q(test.sent('/index/tvlist').at(-1)!).search).toBe(' 归来')
-    expect(test.storage.get('historySearch')).toEqual([' 归来', ' 归来', '旧'])
+    expect(test.storage.get('historySearch')).toBe(JSON.stringify([' 归来', ' 归来', '旧']))
   })
 
   it('with 3 stored terms two searches store 5; emptying the input then shows the newest 3', async () => {
@@ -119,7 +119,7 @@ describe('searching', () => {
     await page.search()
     page.onInput('闪婚')
     await page.search()
-    expect(test.storage.get('historySearch')).toEqual(['闪婚', '重生', 'c', 'b', 'a'])
+    expect(test.storage.get('historySearch')).toBe(JSON.stringify(['闪婚', '重生', 'c', 'b', 'a']))
     page.onInput('')
     expect([page.isSearch, page.shownHistory]).toEqual([false, ['闪婚', '重生', 'c']])
   })
@@ -133,6 +133,27 @@ describe('searching', () => {
     void page.search()
     await flushPromises()
     expect(test.sent('/index/tvlist').filter((r) => 'search' in q(r))).toHaveLength(1)
+  })
+
+  it.each([
+    ['the older reply lands last', ['new', 'old']],
+    ['the older reply lands first', ['old', 'new']],
+  ] as const)('a search asked for while another waits shows its own results when %s', async (_name, order) => {
+    await open()
+    const release: Record<'old' | 'new', () => void> = { old: () => {}, new: () => {} }
+    for (const [term, key] of [['重生', 'old'], ['闪婚', 'new']] as const) {
+      test.once('/index/tvlist', () => new Promise((resolve) => (release[key] = () => resolve(ok({ data: catalogue.filter((d) => d.name!.includes(term)) })))))
+      page.onInput(term)
+      void page.search()
+      await flushPromises()
+    }
+    for (const key of order) {
+      release[key]()
+      await flushPromises()
+    }
+    expect(test.sent('/index/tvlist').filter((r) => 'search' in q(r)).map((r) => q(r).search)).toEqual(['重生', '闪婚'])
+    expect([page.tvname, page.isSearch, page.videoList.map((d) => d.id), page.searching]).toEqual(['闪婚', true, [2], false])
+    expect(test.storage.get('historySearch')).toBe(JSON.stringify(['闪婚']))
   })
 
   it('a failed search changes nothing and records no term', async () => {

@@ -6,7 +6,9 @@ import { Page } from '@/core/page'
 import * as IndexApi from '@/api/index'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
-import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { playerUrl } from '@/components/drama-card/drama-card'
+import { rowsOf } from '@/utils/guards'
+import { picture } from '@/routes'
 import { PageStorageKeys, type Tv } from '@/records'
 
 /** How many recent terms the page shows. */
@@ -35,9 +37,13 @@ export default class SearchPage extends Page {
   rankvideoList: SearchRow[] = []
   videoList: SearchRow[] = []
   isSearch = false
-  icons = [1, 2, 3, 4, 5, 6].map((n) => frontImage(`platform/vintarohall/index/${n}.png`))
-  /** A search is on its way; another tap waits for it. */
+  icons = (['searchRank1', 'searchRank2', 'searchRank3', 'searchRank4', 'searchRank5', 'searchRank6'] as const).map((name) => picture(name))
+  /** A search is on its way. */
   searching = false
+  /** Each search is a round; only the reply of the latest one is shown. */
+  private searchRound = 0
+  /** The term of the search on its way, so a second tap on "搜索" does not send it twice. */
+  private pendingTerm: string | undefined
   /** The viewer has changed the input; the random name no longer replaces it. */
   private typed = false
 
@@ -75,22 +81,32 @@ export default class SearchPage extends Page {
     }
   }
 
+  /**
+   * Searches for the input's term. A search asked for while another is on its way
+   * replaces it: the older reply is dropped when it lands, so the results shown are
+   * always those of the last term asked for.
+   */
   async search(): Promise<void> {
     const term = this.tvname
-    if (term === '' || this.searching) return
+    if (term === '' || (this.searching && term === this.pendingTerm)) return
+    const round = ++this.searchRound
     this.searching = true
+    this.pendingTerm = term
     try {
       const reply = await IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)
-      // The viewer emptied the input meanwhile: the history mode stays.
-      if (this.tvname === '') return
+      // A newer search was asked for, or the viewer emptied the input: this reply shows nothing.
+      if (round !== this.searchRound || this.tvname === '') return
       this.historySearch = [term, ...this.historySearch]
-      host.storage.set(PageStorageKeys.historySearch, this.historySearch)
+      host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
       this.videoList = rowsOf(reply.data)
       this.isSearch = true
     } catch (reason) {
-      logFailure('search failed')(reason)
+      if (round === this.searchRound) logFailure('search failed')(reason)
     } finally {
-      this.searching = false
+      if (round === this.searchRound) {
+        this.searching = false
+        this.pendingTerm = undefined
+      }
     }
   }
 

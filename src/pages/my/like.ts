@@ -4,7 +4,8 @@ import { Page, isNull } from '@/core/page'
 import * as UserApi from '@/api/user'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
-import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { playerUrl } from '@/components/drama-card/drama-card'
+import { rowsOf } from '@/utils/guards'
 import type { Id, LikedEpisode } from '@/records'
 
 export default class LikePage extends Page {

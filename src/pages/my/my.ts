@@ -9,30 +9,33 @@
 import { reactive } from 'vue'
 import { Page } from '@/core/page'
 import { t } from '@/core/i18n'
-import { log, logFailure } from '@/core/logger'
+import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as HistoryApi from '@/api/history'
 import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
-import { frontImage, playerUrl, rowsOf } from '@/components/drama-card/drama-card'
+import { episodeLine, playerUrl, shownLatest, shownSeries } from '@/components/drama-card/drama-card'
+import { FollowEdit } from '@/components/follow-edit/follow-edit'
+import { isRecord, rowsOf } from '@/utils/guards'
+import { Routes, picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { VersionCheck } from '@/flows/version-check'
-import { isSignedIn, readUserInfo, sameId, storeUserInfo, type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
+import { type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
+import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
 export type ListView = 'history' | 'follow' | 'like'
 
 /** What the card reads of the user record; a guest has only the default avatar. */
 export type MyInfo = Partial<UserInfo> & { avatar?: string }
 
-export const GUEST_AVATAR = '/static/img/user.png'
+export const GUEST_AVATAR = picture('guestAvatar')
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const SETTING_ROUTE = '/pages/my/setting'
-export const CHANGE_INFO_ROUTE = '/pages/my/change-info'
+export const LOGIN_ROUTE = Routes.login
+export const SETTING_ROUTE = Routes.mySetting
+export const CHANGE_INFO_ROUTE = Routes.myChangeInfo
 
 export const CODE_COPIED = '邀请码复制成功'
-export const NOTHING_SELECTED = '请选择需要删除的内容'
-export const CONFIRM_DELETE = '是否确定要删除选中的记录'
+export { CLEAR_DELAY_PER_ITEM_MS, CONFIRM_DELETE, NOTHING_SELECTED } from '@/components/follow-edit/follow-edit'
 
 export interface Shortcut {
   name: string
@@ -42,9 +45,9 @@ export interface Shortcut {
 
 /** The shortcut row, in order. */
 export const iconListarr: readonly Shortcut[] = [
-  { name: '金币', url: '/pages/my/coin', icon: frontImage('platform/vintarohall/my/jinbi.png') },
-  { name: '奖品', url: '/pages/my/drawlog', icon: frontImage('platform/vintarohall/my/jiangpin.png') },
-  { name: '邀请', url: '/pages/welfare/invitefriends', icon: frontImage('platform/vintarohall/my/yaoqing.png') },
+  { name: '金币', url: Routes.myCoin, icon: picture('myCoin') },
+  { name: '奖品', url: Routes.myDrawlog, icon: picture('myPrize') },
+  { name: '邀请', url: Routes.welfareInvitefriends, icon: picture('myInvite') },
 ]
 
 /** The switcher's entries, in order (fixed texts). */
@@ -62,35 +65,18 @@ const EMPTY_TEXTS: Record<ListView, string> = {
 
 /** Pictures of the page, under the front-end image base. */
 export const myPictures = {
-  setting: frontImage('platform/vintarohall/my/set.png'),
-  invite: frontImage('platform/vintarohall/my/yaoqing1.png'),
-  copy: frontImage('platform/vintarohall/my/fuzhi2.png'),
-  coin: frontImage('platform/vintarohall/welfare/coin.png'),
-  empty: frontImage('platform/vintarohall/nodata.png'),
+  setting: picture('mySettings'),
+  invite: picture('myInviteChip'),
+  copy: picture('myCopy'),
+  coin: picture('welfareCoin'),
+  empty: picture('noData'),
 } as const
-
-/** Milliseconds per selected drama before the selection of a sent removal is cleared. */
-export const CLEAR_DELAY_PER_ITEM_MS = 100
 
 function guestInfo(): MyInfo {
   return { avatar: GUEST_AVATAR }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A list row's episode number: a missing or 0 `series` counts as episode 1. */
-export function shownSeries(item: Pick<TvHistory, 'series'>): number {
-  const series = Number(item.series)
-  return Number.isFinite(series) && series > 0 ? series : 1
-}
-
-/** A list row's latest episode: a missing or 0 `loatest_episodes` shows as 100. */
-export function shownLatest(item: Pick<TvHistory, 'loatest_episodes'>): number {
-  const latest = Number(item.loatest_episodes)
-  return Number.isFinite(latest) && latest > 0 ? latest : 100
-}
+export { shownLatest, shownSeries }
 
 export default class MyPage extends Page {
   info: MyInfo = guestInfo()
@@ -99,17 +85,11 @@ export default class MyPage extends Page {
   videoList: TvHistory[] = []
   followList: TvHistory[] = []
   likeList: TvHistory[] = []
-  /** Edit mode of the followed list. */
-  deleteList = false
-  /** The selected followed dramas by `tv_id`, in the order the viewer selected them. */
-  needDetele: Id[] = []
   /** The app's version name. */
   version = ''
 
   /** A list has had its first answer (a guest's lists are known to be empty); until then it shows loading. */
   loaded: Record<ListView, boolean> = { history: false, follow: false, like: false }
-  /** A removal is being confirmed or sent; a second tap on "删除" waits for it. */
-  deleting = false
 
   readonly iconListarr = iconListarr
   readonly listTabs = listTabs
@@ -131,6 +111,30 @@ export default class MyPage extends Page {
   })
 
   readonly versionCheck = new VersionCheck('my')
+
+  /** Edit mode of the followed list, shared with the followed page. */
+  readonly edit = new FollowEdit({
+    scheduler: this,
+    rows: () => this.followList,
+    // Called outside a page method: through the reactive proxy, so the grid renders the refetch.
+    reload: () => reactive(this).fetchList('follow'),
+    name: 'my tab',
+  })
+
+  /** Edit mode of the followed list is on. */
+  get deleteList(): boolean {
+    return this.edit.editing
+  }
+
+  /** The selected followed dramas by `tv_id`, in the order the viewer selected them. */
+  get needDetele(): readonly Id[] {
+    return this.edit.selected
+  }
+
+  /** A removal is being confirmed or sent. */
+  get deleting(): boolean {
+    return this.edit.deleting
+  }
 
   /** One-click sign-in is possible on this device (the pre-check answered yes). */
   get canAutoLogin(): boolean {
@@ -156,16 +160,16 @@ export default class MyPage extends Page {
     this.oneClick.initYiDun()
     this.changeTab('history')
     // Edit mode survives leaving the tab; the tab bar is hidden only while the tab shows in it.
-    if (this.deleteList) host.tabBar.hide()
+    this.edit.onShow()
   }
 
   onHide(): void {
     // Another tab (or a page that switches tabs) must not inherit a hidden tab bar.
-    if (this.deleteList) host.tabBar.show()
+    this.edit.onHide()
   }
 
   onUnload(): void {
-    if (this.deleteList) host.tabBar.show()
+    this.edit.onHide()
   }
 
   // -------------------------------------------------------------------------
@@ -278,8 +282,7 @@ export default class MyPage extends Page {
 
   /** "3集/20集" */
   episodeLine(item: TvHistory): string {
-    const serie = t('app.serie')
-    return `${shownSeries(item)}${serie}/${shownLatest(item)}${serie}`
+    return episodeLine(item, t('app.serie'))
   }
 
   get followCountText(): string {
@@ -329,9 +332,9 @@ export default class MyPage extends Page {
   private setFollowList(rows: TvHistory[]): void {
     this.followList = rows
     // A selected drama that left the list is no longer selected.
-    this.needDetele = this.needDetele.filter((id) => rows.some((row) => sameId(row.tv_id, id)))
+    this.edit.keepPresent(rows)
     // "完成" sits in the header that an empty list hides: leave edit mode with it.
-    if (rows.length === 0 && this.deleteList) this.endEdit()
+    if (rows.length === 0 && this.edit.editing) this.edit.finish()
   }
 
   /** Opens the player at the row's episode. */
@@ -356,65 +359,25 @@ export default class MyPage extends Page {
 
   /** "编辑" turns edit mode on; "完成" turns it off. */
   doDetele(): void {
-    if (this.deleteList) {
-      this.endEdit()
-    } else {
-      this.deleteList = true
-      host.tabBar.hide()
-    }
-  }
-
-  private endEdit(): void {
-    this.deleteList = false
-    this.needDetele = []
-    host.tabBar.show()
+    if (this.edit.editing) this.edit.finish()
+    else this.edit.start()
   }
 
   isSelected(item: TvHistory): boolean {
-    return this.needDetele.some((id) => sameId(id, item.tv_id))
+    return this.edit.isSelected(item)
   }
 
   changeDeteleItem(item: TvHistory): void {
-    if (!this.deleteList) return
-    if (this.isSelected(item)) this.needDetele = this.needDetele.filter((id) => !sameId(id, item.tv_id))
-    else this.needDetele = [...this.needDetele, item.tv_id]
-  }
-
-  /** Every followed drama is selected. */
-  get allSelected(): boolean {
-    return this.followList.length > 0 && this.followList.every((row) => this.isSelected(row))
+    this.edit.toggle(item)
   }
 
   /** "全选": select every followed drama in list order, or clear when all are selected. */
   allChooiess(): void {
-    this.needDetele = this.allSelected ? [] : this.followList.map((row) => row.tv_id)
+    this.edit.selectAll()
   }
 
   /** "删除": unfollow the selected dramas after a confirmation. */
-  async detaleItem(): Promise<void> {
-    if (this.deleting) return
-    if (this.needDetele.length === 0) {
-      host.ui.showToast({ title: NOTHING_SELECTED, icon: 'none' })
-      return
-    }
-    this.deleting = true
-    try {
-      const { confirm } = await host.ui.showModal({ title: CONFIRM_DELETE, content: '', showCancel: true })
-      if (!confirm || this.needDetele.length === 0) return
-      const ids = [...this.needDetele]
-      const sent = TvApi.cancelFollow(ids.map(String).join(','))
-      this.later(CLEAR_DELAY_PER_ITEM_MS * ids.length, () => {
-        this.needDetele = this.needDetele.filter((id) => !ids.some((sentId) => sameId(sentId, id)))
-      })
-      try {
-        await sent
-        log.info('my tab: unfollowed', ids)
-        this.fetchList('follow')
-      } catch (reason) {
-        logFailure('my tab: unfollow failed')(reason)
-      }
-    } finally {
-      this.deleting = false
-    }
+  detaleItem(): Promise<void> {
+    return this.edit.remove()
   }
 }

@@ -18,10 +18,12 @@ import { isNotNull, isNull } from '@/core/page'
 import { detachedLater } from '@/core/timers'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
+import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
-import { isSignedIn, readOaid, readUserInfo, sameId, storeUserInfo, type Tv, type TvSeries } from '@/records'
+import { sameId, type Tv, type TvSeries } from '@/records'
+import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
 /** Delays of the player, ms. */
 export const Delays = {
@@ -449,6 +451,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
+      .then(() => (this.isZone ? takeZoneUnlocks(this.tv_id, this.dataList) : undefined))
       .then(() => UserApi.getCurrentUserInfo())
       .then((res) => {
         storeUserInfo(res.data)

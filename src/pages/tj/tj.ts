@@ -16,7 +16,8 @@ import { logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, VideoEvent } from '@/host/types'
-import { isSignedIn, type TvSeries } from '@/records'
+import { type TvSeries } from '@/records'
+import { isSignedIn } from '@/sign-in-state'
 
 /** Delays of the feed, ms. */
 export const Delays = {

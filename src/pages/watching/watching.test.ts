@@ -47,6 +47,14 @@ describe('the follow list', () => {
     expect(ids()).toEqual([9])
   })
 
+  it('a row that is not a record is dropped and the others show', async () => {
+    follows = [row(1), null as unknown as TvHistory, row(3)]
+    await open()
+    expect(ids()).toEqual([1, 3])
+    page.selectAll()
+    expect(page.selectedCount).toBe(2)
+  })
+
   it('a guest sees the empty state and nothing is asked', async () => {
     await open({})
     expect([test.sent('/tv/follow_list'), page.followList, page.loaded]).toEqual([[], [], true])
@@ -63,7 +71,7 @@ describe('the follow list', () => {
   it('a row without series or released count shows episode 1 of 100', async () => {
     await open()
     const bare = row(5, { series: undefined, loatest_episodes: undefined })
-    expect([page.seriesOf(bare), page.releasedOf(bare)]).toEqual([1, 100])
+    expect([page.seriesOf(bare), page.lineOf(bare)]).toEqual([1, '1集/100集'])
   })
 
   it('outside edit mode a tap opens the player at the row\'s episode', async () => {
@@ -103,7 +111,7 @@ describe('edit mode', () => {
     page.startEdit()
     for (const id of selected) page.toggle(row(id))
     page.selectAll()
-    expect(page.needDetele).toEqual(after.map(String))
+    expect(page.needDetele).toEqual(after)
   })
 
   it('"删除" with nothing selected says so and sends nothing', async () => {
@@ -128,7 +136,7 @@ describe('edit mode', () => {
     await vi.advanceTimersByTimeAsync(3 * CLEAR_MS_PER_ROW - 1)
     page.toggle(row(2))
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.needDetele).toEqual(['2'])
+    expect(page.needDetele).toEqual([2])
   })
 
   it('keeps the selection by drama, so a reload that reorders the list never changes what is deleted', async () => {
@@ -150,7 +158,7 @@ describe('edit mode', () => {
     follows = [row(2)]
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(page.needDetele).toEqual(['2'])
+    expect(page.needDetele).toEqual([2])
   })
 
   it('a cancelled confirmation, or a failed unfollow, deletes nothing; the failure still clears the selection', async () => {
@@ -159,7 +167,7 @@ describe('edit mode', () => {
     page.toggle(row(1))
     test.modalAnswers.push(false)
     await page.deleteSelected()
-    expect([test.sent('/tv/follow_cancel/id/1'), page.needDetele]).toEqual([[], ['1']])
+    expect([test.sent('/tv/follow_cancel/id/1'), page.needDetele]).toEqual([[], [1]])
     test.once(/follow_cancel/, noReply)
     await page.deleteSelected()
     await vi.advanceTimersByTimeAsync(CLEAR_MS_PER_ROW)
@@ -182,7 +190,7 @@ describe('edit mode', () => {
     page.tapCard(page.followList[2]!)
     page.tapCard(page.followList[0]!)
     page.tapCard(page.followList[2]!)
-    expect(page.needDetele).toEqual(['1'])
+    expect(page.needDetele).toEqual([1])
     expect(test.navigations.map((n) => n.url)).toEqual(['/pages/watching/watching'])
   })
 })

@@ -1,48 +1,58 @@
-// The followed dramas, reloaded on every show, with an edit mode that unfollows
-// several dramas at once. The selection is kept by drama id, so a reload that
-// reorders or shortens the list never changes what a later delete removes.
+// The followed dramas, reloaded on every show, with the shared edit mode that
+// unfollows several dramas at once (kept by drama id, so a reload that reorders or
+// shortens the list never changes what a later delete removes).
 
+import { reactive } from 'vue'
 import { Page } from '@/core/page'
 import * as HistoryApi from '@/api/history'
-import * as TvApi from '@/api/tv'
-import { host } from '@/host'
 import { logFailure } from '@/core/logger'
 import { isSuccessReply } from '@/utils/request'
-import { playerUrl, rowsOf } from '@/components/drama-card/drama-card'
-import { isSignedIn, type TvHistory } from '@/records'
+import { host } from '@/host'
+import { playerUrl } from '@/components/drama-card/drama-card'
+import { FollowEdit } from '@/components/follow-edit/follow-edit'
+import { Routes } from '@/routes'
+import { rowsOf } from '@/utils/guards'
+import { type TvHistory } from '@/records'
+import { isSignedIn } from '@/sign-in-state'
+import { episodeLine, shownSeries } from '@/components/drama-card/drama-card'
 
-export const DELETE_TITLE = '是否确定要删除选中的记录'
-export const NOTHING_SELECTED = '请选择需要删除的内容'
-/** The selection is cleared this long per deleted row after the confirmation. */
-export const CLEAR_MS_PER_ROW = 100
-/** Shown for a row without a released-episode count. */
-export const DEFAULT_RELEASED = 100
+export { CLEAR_DELAY_PER_ITEM_MS as CLEAR_MS_PER_ROW, CONFIRM_DELETE as DELETE_TITLE, NOTHING_SELECTED } from '@/components/follow-edit/follow-edit'
 
 export default class WatchingPage extends Page {
   followList: TvHistory[] = []
-  /** Edit mode. */
-  deleteList = false
-  /** The selected dramas' ids (as texts), in the order they were selected. */
-  needDetele: string[] = []
   offset = 1
   limit = 100
   /** The list has been asked for (or there is nothing to ask: a guest). */
   loaded = false
-  /** A delete is being confirmed or sent; another tap waits. */
-  deleting = false
+
+  /** Edit mode, shared with the my tab's followed grid. */
+  readonly edit = new FollowEdit({
+    scheduler: this,
+    rows: () => this.followList,
+    // Called outside a page method: through the page's reactive proxy, so the grid renders the reload.
+    reload: () => reactive(this).loadFollows(),
+    name: 'followed page',
+  })
+
+  get deleteList(): boolean {
+    return this.edit.editing
+  }
+
+  get needDetele(): readonly unknown[] {
+    return this.edit.selected
+  }
 
   onShow(): void {
-    if (this.deleteList) host.tabBar.hide()
+    this.edit.onShow()
     this.loadFollows()
   }
 
   onHide(): void {
-    // The tab bar belongs to the whole app: it never stays hidden behind this page.
-    if (this.deleteList) host.tabBar.show()
+    this.edit.onHide()
   }
 
   onUnload(): void {
-    if (this.deleteList) host.tabBar.show()
+    this.edit.onHide()
   }
 
   loadFollows(): void {
@@ -54,8 +64,7 @@ export default class WatchingPage extends Page {
       .then((reply) => {
         if (!isSuccessReply(reply)) return
         this.followList = rowsOf(reply.data)
-        const present = new Set(this.followList.map((row) => String(row.tv_id)))
-        this.needDetele = this.needDetele.filter((id) => present.has(id))
+        this.edit.keepPresent(this.followList)
       }, logFailure('follow list failed'))
       .finally(() => (this.loaded = true))
   }
@@ -63,76 +72,51 @@ export default class WatchingPage extends Page {
   // ---- what the cards show -----------------------------------------------------
 
   seriesOf(row: TvHistory): number {
-    return row.series ? Number(row.series) : 1
+    return shownSeries(row)
   }
 
-  releasedOf(row: TvHistory): number {
-    return row.loatest_episodes ? Number(row.loatest_episodes) : DEFAULT_RELEASED
+  /** "3集/20集" */
+  lineOf(row: TvHistory): string {
+    return episodeLine(row, this.t('app.serie'))
   }
 
   isSelected(row: TvHistory): boolean {
-    return this.needDetele.includes(String(row.tv_id))
+    return this.edit.isSelected(row)
   }
 
   get selectedCount(): number {
-    return this.needDetele.length
+    return this.edit.count
   }
 
   // ---- taps ------------------------------------------------------------------------
 
   tapCard(row: TvHistory): void {
-    if (this.deleteList) this.toggle(row)
+    if (this.edit.editing) this.edit.toggle(row)
     else void host.pages.navigateTo(playerUrl(row.tv_id, this.seriesOf(row), row))
   }
 
   toggle(row: TvHistory): void {
-    const id = String(row.tv_id)
-    this.needDetele = this.needDetele.includes(id) ? this.needDetele.filter((one) => one !== id) : [...this.needDetele, id]
+    this.edit.toggle(row)
   }
 
   startEdit(): void {
-    this.deleteList = true
-    host.tabBar.hide()
+    this.edit.start()
   }
 
   finishEdit(): void {
-    this.deleteList = false
-    host.tabBar.show()
-    this.needDetele = []
+    this.edit.finish()
   }
 
   selectAll(): void {
-    if (this.needDetele.length < this.followList.length) this.needDetele = this.followList.map((row) => String(row.tv_id))
-    else this.needDetele = []
+    this.edit.selectAll()
   }
 
-  async deleteSelected(): Promise<void> {
-    if (this.deleting) return
-    const ids = [...this.needDetele]
-    if (!ids.length) {
-      host.ui.showToast({ title: NOTHING_SELECTED, icon: 'none' })
-      return
-    }
-    this.deleting = true
-    try {
-      const answer = await host.ui.showModal({ title: DELETE_TITLE, showCancel: true })
-      if (!answer.confirm) return
-      this.later(CLEAR_MS_PER_ROW * ids.length, () => {
-        this.needDetele = this.needDetele.filter((id) => !ids.includes(id))
-      })
-      try {
-        await TvApi.cancelFollow(ids.join(','))
-        this.loadFollows()
-      } catch (reason) {
-        logFailure('unfollow failed')(reason)
-      }
-    } finally {
-      this.deleting = false
-    }
+  deleteSelected(): Promise<void> {
+    return this.edit.remove()
   }
 
   toTheater(): void {
-    this.goTab('index')
+    void host.pages.switchTab(Routes.index)
   }
 
   back(): void {

@@ -1,0 +1,31 @@
+// Builds the two peers of the cold-start figure into the served folder: a Vue + Vant
+// page made by Vite the way a Vue engineer would set it up, and a plain-JavaScript page.
+
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** Writes the peers under `<dist>/bench-peers/{vue,plain}/`, asking the API with `apiKey`. */
+export async function buildPeers(dist: string, apiKey: string): Promise<{ vue: string; plain: string }> {
+  const vueOut = resolve(dist, 'bench-peers', 'vue')
+  await build({
+    root: join(here, 'vue'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir: vueOut, emptyOutDir: true },
+  })
+  const withKey = (file: string) => writeFileSync(file, readFileSync(file, 'utf8').replaceAll('__BENCH_API_KEY__', apiKey))
+  for (const file of readdirSync(join(vueOut, 'assets'))) if (file.endsWith('.js')) withKey(join(vueOut, 'assets', file))
+  const plainOut = join(dist, 'bench-peers', 'plain')
+  mkdirSync(plainOut, { recursive: true })
+  writeFileSync(join(plainOut, 'index.html'), readFileSync(join(here, 'plain', 'index.html'), 'utf8').replaceAll('__BENCH_API_KEY__', apiKey))
+  return { vue: 'bench-peers/vue/index.html', plain: 'bench-peers/plain/index.html' }
+}
