@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth'
 import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
+import { rewardsMedia, rewardsRoutes, rewardsTestControls } from './routes/rewards'
 import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
 import { billingRoutes } from './routes/billing'
 import { cloudRoutes } from './routes/cloud'
@@ -125,12 +126,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      rewardsRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  rewardsMedia(app)
   await cosRoutes(app, ctx)
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)
@@ -144,6 +147,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') rewardsTestControls(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {

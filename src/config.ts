@@ -56,6 +56,8 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /** The picture at the top of the invite-reward page. */
+  inviteImage: setting('INVITE_IMAGE', '/static/platform/vintarohall/invite/invite.png'),
   /**
    * The object-storage bucket's form-upload endpoint, with {bucket} and {region} filled
    * from the server's grant. The service's own form is
