@@ -62,6 +62,7 @@ describe('the recommendation feed', () => {
     const first = await openFeed(p.page, p.open)
     expect(first).toMatch(/^\d+$/)
     await expect.poll(() => playing(p.page, FEED, first), { timeout: 10000 }).toBe(true)
+    await p.page.screenshot({ path: 'test-results/feed-item-start.png' })
     // The cells end at the tab bar: the whole cell is on screen above it.
     const cell = await p.page.locator(`${FEED} .paged-cell[data-index="0"]`).boundingBox()
     const tabBar = await p.page.locator('.tab-bar').boundingBox()
