@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
@@ -24,6 +25,9 @@ import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
+import { chatApiRoutes, chatSocketRoutes } from './routes/chat'
+import { liveApiRoutes, liveSocketRoutes } from './routes/live'
+import { studioApiRoutes, studioUploadRoutes } from './routes/studio'
 import { StandInState } from './state'
 import { testControlRoutes } from './test-controls'
 import type { Seed, Settings, VersionSetting } from './types'
@@ -127,6 +131,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       userRoutes(routes)
       shopRoutes(routes)
       rewardsRoutes(routes)
+      chatApiRoutes(routes)
+      liveApiRoutes(routes)
+      studioApiRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
@@ -134,6 +141,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   mediaRoutes(app, ctx)
   rewardsMedia(app)
+  await app.register(fastifyWebsocket)
+  chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await cosRoutes(app, ctx)
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)

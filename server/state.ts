@@ -72,6 +72,8 @@ export interface ShortVideo {
   title: string
   url: string
   createtime: string
+  /** Review state: 0 under review, 1 approved, 2 refused. */
+  status?: number
 }
 
 export interface ShortCollection {

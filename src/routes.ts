@@ -172,6 +172,14 @@ export const Pictures = {
   oneClickButton: 'launchImage.png',
   oneClickTicked: 'checkedImageName.png',
   oneClickUnticked: 'unCheckedImageName.png',
+  chatVideoPoster: 'img/realtime/video-poster.png',
+  serviceQQIcon: 'img/realtime/qq.png',
+  liveBackground: 'img/realtime/live-bg.png',
+  liveNone: 'img/realtime/live-none.png',
+  shareWechat: 'img/realtime/share-wechat.png',
+  shareMoments: 'img/realtime/share-moments.png',
+  uploadPlaceholder: 'img/realtime/upload-placeholder.png',
+  appLogo: 'img/logo/logo.png',
 } as const
 
 export type PictureName = keyof typeof Pictures
