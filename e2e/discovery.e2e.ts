@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
 
@@ -147,6 +148,8 @@ describe('watch history and followed dramas', () => {
     await p.open('/pages/history/history')
     const rows = p.page.locator('[data-test=history-row]')
     await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => rows.first().innerText()).toMatch(/集全[\s\S]*更新至第\d+集/)
+    await p.page.screenshot({ path: '/tmp/i11b-history.png' })
     await rows.first().locator('[data-test=history-delete]').click()
     await p.page.locator('.van-dialog__confirm').click()
     await expect.poll(() => rows.count()).toBe(1)
@@ -168,6 +171,8 @@ describe('watch history and followed dramas', () => {
     await cards.nth(0).click()
     await cards.nth(2).click()
     await expect.poll(() => p.page.locator('.edit-title .sub').innerText()).toBe('已选择2个')
+    expect(await cards.first().locator('.line').innerText()).toMatch(/^\d+集\/\d+集$/)
+    await p.page.screenshot({ path: '/tmp/i11b-watching.png' })
     await p.page.locator('[data-test=delete-bar]').click()
     await expect.poll(() => p.page.locator('.van-dialog__header').innerText()).toBe('是否确定要删除选中的记录')
     await p.page.locator('.van-dialog__confirm').click()
@@ -175,7 +180,37 @@ describe('watch history and followed dramas', () => {
     await expect.poll(() => cards.first().locator('.name').innerText()).not.toBe('')
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p)).toBe('pages/index/index')
-    await expect.poll(() => p.page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('.tab-bar').isVisible()).toBe(true)
+    await p.close()
+  })
+})
+
+describe('the theater tab at phone size', () => {
+  it('gives the welfare close mark and the class chips hit areas of 44 x 44 px and shows its own pictures', async () => {
+    const p = await phone()
+    await p.open()
+    const close = p.page.locator('[data-test=welfare-close]')
+    await expect.poll(() => close.isVisible()).toBe(true)
+    await expect.poll(() => p.page.locator('[data-test=welfare-picture]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const closeArea = await hitArea(close)
+    expect(Math.min(closeArea.width, closeArea.height)).toBeGreaterThanOrEqual(44)
+    await p.page.screenshot({ path: '/tmp/i11b-welfare-popup.png' })
+    await clearTheaterPopups(p)
+
+    await p.page.locator(`${THEATER} .class-tab`).nth(2).click()
+    const chips = p.page.locator(`${THEATER} [data-test=class-chip]`)
+    await expect.poll(() => chips.count()).toBeGreaterThan(1)
+    for (let i = 0; i < (await chips.count()); i++) {
+      const area = await hitArea(chips.nth(i))
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44)
+    }
+    // The pill itself keeps its size.
+    expect((await chips.first().locator('.chip').boundingBox())!.height).toBe(26)
+    await chips.nth(1).click()
+    await expect.poll(() => p.page.locator(`${THEATER} .chips .chip.on`).innerText()).toBe(await chips.nth(1).innerText())
+    await expect.poll(() => p.page.locator(`${THEATER} .badge`).first().isVisible()).toBe(true)
+    await p.page.screenshot({ path: '/tmp/i11b-theater-chips.png' })
+    expect(p.errors).toEqual([])
     await p.close()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
 
@@ -102,7 +103,7 @@ describe('the my tab', () => {
     expect(await tab.locator('[data-test="follow-header"]').innerText()).toContain('共4个')
 
     await tab.locator('[data-test="edit"]').tap()
-    await expect.poll(() => p.page.locator('.van-tabbar').count()).toBe(0)
+    await expect.poll(() => p.page.locator('.tab-bar').count()).toBe(0)
     await tab.locator('[data-test="card-3"]').tap()
     await tab.locator('[data-test="card-1"]').tap()
     expect(await tab.locator('[data-test="check"].on').count()).toBe(2)
@@ -120,7 +121,43 @@ describe('the my tab', () => {
     // Still editing, with nothing selected; "完成" brings the tab bar back.
     expect(await tab.locator('[data-test="check"].on').count()).toBe(0)
     await tab.locator('[data-test="done"]').tap()
-    await expect.poll(() => p.page.locator('.van-tabbar').count()).toBe(1)
+    await expect.poll(() => p.page.locator('.tab-bar').count()).toBe(1)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('shows its own pictures, gives small controls 44 px hit areas and leads back from the invite shortcut', async () => {
+    const setup = await phone()
+    const { token, userinfo } = await account(setup, { mobile: mobileFor(3), nickname: '图标检查', coin: 7 })
+    await setup.close()
+
+    const p = await phone({ storage: { token, isLogin: true, userInfo: { ...userinfo, avatar: '' } } })
+    await open(p, '/pages/my/my')
+    const tab = my(p)
+    await expect.poll(() => textOf(tab.locator('[data-test="coin"]'))).toBe('我的金币：7')
+    // Every picture of the tab loads: no fallback icon stands in for a missing file.
+    await expect
+      .poll(() => tab.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0)
+    expect(await tab.locator('.van-image__error').count()).toBe(0)
+
+    for (const control of ['tab-history', 'tab-follow', 'tab-like', 'invite-code']) {
+      const area = await hitArea(tab.locator(`[data-test="${control}"]`))
+      expect(Math.min(area.width, area.height), control).toBeGreaterThanOrEqual(44)
+    }
+    // The switcher's entries still switch the list they name.
+    await tab.locator('[data-test="tab-like"]').tap()
+    await expect.poll(() => tab.locator('[data-test="tab-like"]').getAttribute('aria-selected')).toBe('true')
+    await p.page.screenshot({ path: '/tmp/i11b-my-tab.png' })
+
+    // The invite page is not built yet: its placeholder has a title and a way back.
+    await tab.locator('[data-test="shortcut-邀请"]').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/invitefriends')
+    const bar = p.page.locator('.page-frame:visible [data-test="placeholder-bar"]')
+    await expect.poll(() => textOf(bar.locator('.van-nav-bar__title'))).toBe('敬请期待')
+    await p.page.screenshot({ path: '/tmp/i11b-placeholder.png' })
+    await bar.locator('.van-nav-bar__left').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/my')
     expect(p.errors).toEqual([])
     await p.close()
   })

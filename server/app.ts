@@ -15,8 +15,12 @@ import { authRoutes } from './routes/auth'
 import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
-import { rechargeRoutes } from './routes/recharge'
+import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
+import { billingRoutes } from './routes/billing'
+import { cloudRoutes } from './routes/cloud'
 import { shopRoutes } from './routes/shop'
+import { shopTestControlRoutes } from './routes/shop-controls'
+import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
@@ -140,6 +144,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await cosRoutes(app, ctx)
   frontPages(app)
+  billingRoutes(app, ctx, payRechargeOrder)
+  cloudRoutes(app, ctx)
+  shopMediaRoutes(app)
   await app.register(fastifyStatic, {
     root: resolve(here, 'fixtures/media'),
     prefix: '/media/',
@@ -147,6 +154,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {

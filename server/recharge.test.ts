@@ -32,13 +32,44 @@ describe('recharge', () => {
     expect((await c.get(url.slice(url.indexOf('/recharge')), undefined, 'token-2')).code).toBe(0)
   })
 
-  it('credits a store purchase at once and refuses the same receipt twice', async () => {
+  it('credits a store purchase the store minted once, and refuses unknown, mismatched and borrowed tokens', async () => {
     const c = await client({ seed })
-    const body = { recharge_config_id: 2, platform: 'google', return_msg: { purchaseToken: 'p-1' } }
-    expect((await c.post('/recharge/recharge', body, T)).code).toBe(1)
+    const mint = async (store: string, productId: string) =>
+      JSON.parse((await c.app.inject({ method: 'POST', url: '/store/purchases', payload: { store, productId } })).body).data
+    const pack = (await c.get('/index/recharge_config')).data.find((r: { id: number }) => r.id === 2)
+    const bought = await mint('google', pack.google_productid)
+    const purchase = { ...bought, productId: pack.google_productid }
+    const body = { recharge_config_id: 2, platform: 'google', return_msg: [purchase] }
+    const first = await c.post('/recharge/recharge', body, T)
+    expect(first.code).toBe(1)
     const once = await coins(c)
-    expect(once).toBeGreaterThan(0)
-    expect((await c.post('/recharge/recharge', body, T)).code).toBe(0)
+    expect(once).toBe(pack.recharge_gcoin + pack.send_gcoin)
+    // The same account posting it again is told it was credited; nothing more is credited.
+    const again = await c.post('/recharge/recharge', body, T)
+    expect(again).toMatchObject({ code: 1, data: { repeat: 1, order_no: first.data.order_no } })
     expect(await coins(c)).toBe(once)
+    expect((await c.post('/recharge/recharge', body, 'token-2')).code).toBe(0)
+    const refused = [
+      { recharge_config_id: 2, platform: 'google', return_msg: [{ purchaseToken: 'gp.made-up', productId: pack.google_productid }] },
+      { recharge_config_id: 3, platform: 'google', return_msg: [purchase] },
+      { recharge_config_id: 2, platform: 'apple', return_msg: { transactionReceipt: purchase.purchaseToken, payment: { productIdentifier: pack.google_productid } } },
+      { recharge_config_id: 2, platform: 'google', return_msg: [] },
+    ]
+    for (const wrong of refused) expect((await c.post('/recharge/recharge', wrong, 'token-2')).code).toBe(0)
+    const records = await c.post('/recharge/rechargeList', { page: 1, pageSize: 10 }, T)
+    expect(records.data.list.data).toHaveLength(1)
+  })
+
+  it('pays an Alipay order at the gateway only with the order string this server signed', async () => {
+    const c = await client({ seed })
+    const order = await c.post('/recharge/recharge', { platform: 'alipay', type: 'alipay', id: 1, tv_id: 0, welfare_id: '', method: 'app' }, T)
+    const url: string = order.data.url
+    const orderString: string = (await c.get(url.slice(url.indexOf('/recharge')), undefined, T)).data
+    const gateway = async (o: string) => JSON.parse((await c.app.inject({ method: 'POST', url: '/alipay/gateway', payload: { order: o } })).body)
+    expect((await gateway(orderString.replace('total_amount=4.99', 'total_amount=0.01'))).code).toBe(0)
+    expect(await coins(c)).toBe(0)
+    expect((await gateway(orderString)).code).toBe(1)
+    expect((await gateway(orderString)).code).toBe(1)
+    expect(await coins(c)).toBe(500)
   })
 })

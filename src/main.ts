@@ -1,7 +1,7 @@
 // Start-up: the kit, the translator, the store, the host, the app object and the
 // first page, in that order.
 
-import { preload } from '@/page-modules'
+import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { entryPage } from '@/pages'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -10,9 +10,8 @@ import enUS from 'vant/es/locale/lang/en-US'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 import App from './App.vue'
 import { installHost } from '@/host'
-import { createWebHost, preloadListViews } from '@/host/web'
+import { completeLater, createWebHost, preloadListViews } from '@/host/web'
 import { syncAddress, initialRoute } from '@/host/web/address'
-import { installStandIns } from '@/host/stand-ins'
 import { shell } from '@/host/web/shell-state'
 import { startApp } from '@/core/app'
 import { i18n } from '@/core/i18n'
@@ -23,7 +22,9 @@ preload(entryPage)
 
 const { host, stack } = createWebHost()
 installHost(host)
-installStandIns(host)
+// The phone-only stand-ins load beside the first screen, which needs none of them; every
+// other page waits for them before its model is made, so a page never misses a plugin.
+loadModelsAfter(() => Promise.all([import('@/host/stand-ins').then((standIns) => standIns.installStandIns(host)), completeLater(host)]))
 
 const pinia = createPinia()
 setActivePinia(pinia)
@@ -51,6 +52,7 @@ void startApp(requested).then(() => {
   // screen has settled (never competing with it), or at the first touch, whichever
   // comes first, so the tap on a drama waits for nothing but the drama's data.
   const playerCode = () => {
+    void startPageSupport()
     preload('pages/player/player')
     void preloadListViews()
   }

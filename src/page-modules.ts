@@ -21,12 +21,29 @@ const views = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/index/
 
 const ENTRY_ROUTE = 'pages/index/index'
 
+let startBeforeModels: () => Promise<unknown> = () => Promise.resolve()
+let modelsWait: Promise<unknown> | undefined
+
+/**
+ * Pages other than the entry tab are made only once `start()` has settled. It runs at
+ * the first such page, or earlier through startPageSupport(), whichever comes first.
+ */
+export function loadModelsAfter(start: () => Promise<unknown>): void {
+  startBeforeModels = start
+}
+
+/** Starts (once) what every page but the entry tab needs. */
+export function startPageSupport(): Promise<unknown> {
+  modelsWait ??= startBeforeModels().catch((error: unknown) => log.error('start-up step failed', error))
+  return modelsWait
+}
+
 export async function loadModel(route: string): Promise<PageModel> {
   if (route === ENTRY_ROUTE) return new (EntryModel as unknown as new () => PageModel)()
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }
   try {
-    const module = await load()
+    const [module] = await Promise.all([load(), startPageSupport()])
     return new module.default()
   } catch (error) {
     // The view shows the retry screen; the page works once its code arrives.

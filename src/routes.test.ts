@@ -31,11 +31,16 @@ describe('the picture table', () => {
     const addresses = [...(Object.keys(Pictures) as PictureName[]).map(picture), ...tabBar.list.flatMap((t) => [`/${t.icon}`, `/${t.selectedIcon}`])]
     const missing = addresses.filter((address) => !existsSync(publicFile(address)))
     expect(missing).toEqual([])
-    const signatures: Record<string, number[]> = { png: [0x89, 0x50, 0x4e, 0x47], gif: [0x47, 0x49, 0x46, 0x38] }
+    const signatures: Record<string, number[]> = { png: [0x89, 0x50, 0x4e, 0x47], gif: [0x47, 0x49, 0x46, 0x38], jpg: [0xff, 0xd8, 0xff] }
     for (const address of addresses) {
       const extension = address.split('.').pop()!
-      const head = [...readFileSync(publicFile(address)).subarray(0, 4)]
-      expect(head, address).toEqual(signatures[extension])
+      const signature = signatures[extension]
+      if (extension === 'svg') {
+        expect(readFileSync(publicFile(address), 'utf8'), address).toMatch(/^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/)
+        continue
+      }
+      expect(signature, `${address}: a picture kind the app ships`).toBeDefined()
+      expect([...readFileSync(publicFile(address)).subarray(0, signature!.length)], address).toEqual(signature)
     }
   })
 })

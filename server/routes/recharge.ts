@@ -5,6 +5,7 @@ import { type Api, type Call, ok, pageArgs, paginate, refuse, text, int } from '
 import { htmlPage, payForm, resultCard } from '../pages'
 import { type RechargeOrder, type StandInState, dateTimeText } from '../state'
 import type { RechargeConfigRow } from '../types'
+import { alipayOrderString, verifyStorePurchase } from './billing'
 
 const DAY_MS = 86400000
 
@@ -51,11 +52,9 @@ export function rechargeRoutes(api: Api): void {
         if (platform !== 'google' && platform !== 'apple') refuse('不支持的支付方式')
         const config = state.rechargeConfig.find((c) => c.id === storeConfig)
         if (!config) refuse('充值项不存在')
-        const receipt = JSON.stringify(input.return_msg ?? '')
-        if (receipt === '""' || receipt === '{}' || receipt === 'null') refuse('缺少购买凭证')
-        // A store receipt pays once, however often it is posted.
-        if (state.storeReceipts.has(receipt)) refuse('该订单已处理')
-        state.storeReceipts.add(receipt)
+        // The store vouches for the purchase; each purchase is credited once.
+        const verdict = verifyStorePurchase(state, account, platform, config, input.return_msg)
+        if (verdict.repeat) return ok({ order_no: verdict.order_no, repeat: 1 }, '该购买已到账')
         const order: RechargeOrder = {
           order_no: newOrderNo(call),
           user_id: account.user_id,
@@ -67,6 +66,7 @@ export function rechargeRoutes(api: Api): void {
           createtime: dateTimeText(state.now()),
           paytime: '',
         }
+        verdict.accept(order.order_no)
         state.rechargeOrders.set(order.order_no, order)
         fulfil(call.state, order)
         return ok({ order_no: order.order_no }, '充值成功')
@@ -103,9 +103,7 @@ export function rechargeRoutes(api: Api): void {
       const order = call.state.rechargeOrders.get(call.param('no'))
       if (!order || order.user_id !== account.user_id) refuse('订单不存在')
       const c = order.config
-      return ok(
-        `app_id=standin&method=alipay.trade.app.pay&out_trade_no=${order.order_no}&total_amount=${c.recharge_amount}&subject=${encodeURIComponent(c.recharge_text)}`,
-      )
+      return ok(alipayOrderString(call.state, { out_trade_no: order.order_no, total_amount: String(c.recharge_amount), subject: c.recharge_text }))
     },
     { auth: true },
   )
@@ -158,4 +156,10 @@ export function rechargeRoutes(api: Api): void {
     },
     { auth: true },
   )
+}
+
+/** Pays a recharge order by its number, as the provider's notice would; false when there is nothing to pay. */
+export function payRechargeOrder(state: StandInState, order_no: string): boolean {
+  const order = state.rechargeOrders.get(order_no)
+  return order ? fulfil(state, order) : false
 }

@@ -2,6 +2,7 @@
 // prizes, invitations, withdrawals, liked episodes and the creator studio.
 
 import { type Api, type Call, int, ok, paginate, pageArgs, refuse, refuseQuietly, text } from '../http'
+import type { ServedLikedEpisode } from '../served'
 import { type Account, type DrawLogRow, dateTimeText, historyRow, link, coverPath, userInfo } from '../state'
 
 const DRAW_ID = 1
@@ -294,7 +295,7 @@ export function userRoutes(api: Api): void {
               tv: { id: drama.id, name: drama.name, image: link(call.origin, coverPath(drama.id)) },
               tv_series: { id: episode.id, series: episode.series },
               cate_type: drama.cate_type,
-            },
+            } satisfies ServedLikedEpisode,
           ]
         })
       return ok(paginate(rows, int(call.input, 'page', 1), 20))

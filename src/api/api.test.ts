@@ -86,6 +86,8 @@ const operations: Row[] = [
   ['AuthApi', 'userCancel', undefined, 'POST', '/user/userCancel', {}],
   // Not among the server's documented operations: the registration page's e-mail code.
   ['AuthApi', 'ems', { email: 'a@b.c' }, 'POST', '/ems/send', { email: 'a@b.c' }],
+  ['AuthApi', 'resetCode', { phone: 'a@b.c', smsMode: '2' }, 'POST', '/user/reset_code', { phone: 'a@b.c', smsMode: '2' }],
+  ['AuthApi', 'pwdReset', { phone: 'a@b.c', resetPwd: 'abc123', smsCode: '123456' }, 'POST', '/user/resetpwd', { phone: 'a@b.c', resetPwd: 'abc123', smsCode: '123456' }],
 
   ['RechargeApi', 'getRechargeList', undefined, 'GET', '/index/recharge_config', {}],
   ['RechargeApi', 'rechargeOrder', { platform: 'alipay', type: 'alipay', id: 3, tv_id: 0, welfare_id: '', method: 'app' }, 'POST', '/recharge/recharge', { platform: 'alipay', type: 'alipay', id: 3, tv_id: 0, welfare_id: '', method: 'app' }],

@@ -74,3 +74,13 @@ export function logout(): Promise<ApiReply> {
 export function userCancel(): Promise<ApiReply> {
   return post('/user/userCancel', {})
 }
+
+/** POST /user/reset_code: a password-reset code for the account whose address is `phone`. */
+export function resetCode(body: { phone: string; smsMode: '2' }): Promise<ApiReply> {
+  return post('/user/reset_code', body, noAuth)
+}
+
+/** POST /user/resetpwd: sets a new password with the reset code; the reply's text is in `message`. */
+export function pwdReset(body: { phone: string; resetPwd: string; smsCode: string }): Promise<ApiReply & { message?: string }> {
+  return post('/user/resetpwd', body, noAuth)
+}

@@ -80,7 +80,7 @@ describe('the Alipay authorisation', () => {
 
     // The app restarted: a fresh page on top picks it up.
     const onTop = new AccountBinding('accountandsecurity')
-    expect(onTop.pickUpAlipayReturn()).toBe(true)
+    await expect(onTop.pickUpAlipayReturn()).resolves.toBe(true)
     await flushPromises()
     expect(test.sent('/user/alipayBind').map((r) => r.data.auth_code)).toEqual([expect.stringMatching(/^alisim\.zhang\./)])
     expect(test.host.app.launchArguments()).toBe('')
@@ -88,7 +88,7 @@ describe('the Alipay authorisation', () => {
     expect(test.storage.get('userInfo')).toMatchObject({ alipay_bind: 1 })
 
     // The settings page below finds the arguments cleared.
-    expect(new AccountBinding('setting').pickUpAlipayReturn()).toBe(false)
+    await expect(new AccountBinding('setting').pickUpAlipayReturn()).resolves.toBe(false)
     expect(test.sent('/user/alipayBind')).toHaveLength(1)
   })
 
@@ -100,7 +100,7 @@ describe('the Alipay authorisation', () => {
   ])('binds nothing when %s, and clears the arguments', async (_case, given, args) => {
     given()
     test.setLaunchArguments(args)
-    expect(new AccountBinding('accountandsecurity').pickUpAlipayReturn()).toBe(false)
+    await expect(new AccountBinding('accountandsecurity').pickUpAlipayReturn()).resolves.toBe(false)
     await flushPromises()
     expect(test.sent('/user/alipayBind')).toHaveLength(0)
     expect(test.host.app.launchArguments()).toBe('')
@@ -110,10 +110,10 @@ describe('the Alipay authorisation', () => {
   it('a return is good once: the same arguments again bind nothing', async () => {
     pending('S')
     test.setLaunchArguments('state=S&auth_code=c1')
-    new AccountBinding('accountandsecurity').pickUpAlipayReturn()
+    void new AccountBinding('accountandsecurity').pickUpAlipayReturn()
     await flushPromises()
     test.setLaunchArguments('state=S&auth_code=c1')
-    new AccountBinding('accountandsecurity').pickUpAlipayReturn()
+    void new AccountBinding('accountandsecurity').pickUpAlipayReturn()
     await flushPromises()
     expect(test.sent('/user/alipayBind')).toHaveLength(1)
   })
@@ -122,7 +122,7 @@ describe('the Alipay authorisation', () => {
     test.once('/user/alipayBind', reply({ code: 0, msg: '支付宝授权失败', data: null }))
     pending('S')
     test.setLaunchArguments('state=S&auth_code=c1')
-    new AccountBinding('accountandsecurity').pickUpAlipayReturn()
+    void new AccountBinding('accountandsecurity').pickUpAlipayReturn()
     await flushPromises()
     expect(test.lastToast()).toBe(ALIPAY_BIND_FAILED)
     expect(test.sent('/user/userinfo')).toHaveLength(0)

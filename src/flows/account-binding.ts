@@ -18,7 +18,7 @@ import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { ALIPAY_AUTH, type AlipayAuth } from '@/host/plugins/alipay-auth'
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
-import type { UserInfo } from '@/records'
+import { type UserInfo } from '@/records'
 import { isSignedIn, storeUserInfo } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
@@ -123,23 +123,24 @@ export class AccountBinding {
 
   /**
    * The host's first step when it shows: takes an Alipay return from the launch
-   * arguments (and clears them), and binds when it answers the pending
-   * authorisation. Answers whether a binding request was sent.
+   * arguments (and clears them at once), and binds when it answers the pending
+   * authorisation. Resolves with whether an account was bound. Hosts act on the
+   * answer from their own methods (`.then(...)` on the page), so what they change
+   * renders.
    */
-  pickUpAlipayReturn(): boolean {
+  pickUpAlipayReturn(): Promise<boolean> {
     const args = host.app.launchArguments()
-    if (!args.includes(AUTH_CODE)) return false
+    if (!args.includes(AUTH_CODE)) return Promise.resolve(false)
     host.app.clearLaunchArguments()
     const code = authCodeOf(args) ?? ''
     const pending = readPending()
     const returned = returnedStateOf(args)
     if (!pending || pending.expires < Date.now() || returned === '' || returned !== pending.state) {
       log.warn('Alipay return ignored: no pending authorisation of this app matches it')
-      return false
+      return Promise.resolve(false)
     }
     host.storage.remove(PENDING_STATE_KEY)
-    void this.alipayBind(code)
-    return true
+    return this.alipayBind(code)
   }
 
   /** Opens the Alipay app for the authorisation; the return comes back through pickUpAlipayReturn. */

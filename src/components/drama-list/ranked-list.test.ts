@@ -43,6 +43,15 @@ describe.each([
     expect(page.loaded).toBe(true)
   })
 
+  it('drops a row that is not a record and shows the rest, each with its line', async () => {
+    test.on('/index/tvlist', ok({ data: [tv({ id: 1 }), null, 3, tv({ id: 2, loatest_episodes: undefined })] }))
+    const page = await load(Model)
+    expect(page.videoList.map((d) => [d.id, page.lineOf(d)])).toEqual([
+      [1, '更新至12集'],
+      [2, '更新至0集'],
+    ])
+  })
+
   it('a failed request leaves the grid empty and lets the empty state show', async () => {
     test.on('/index/tvlist', noReply)
     const page = await load(Model)

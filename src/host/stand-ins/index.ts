@@ -16,6 +16,19 @@ import { ALIPAY_AUTH } from '../plugins/alipay-auth'
 import { browserOAuthProvider } from './oauth-provider'
 import { FACEBOOK_LOGIN } from '../plugins/facebook'
 import { GOOGLE_LOGIN } from '../plugins/google'
+import { QIYU_MODULE } from '../plugins/qiyu'
+import { browserQiyu } from './qiyu'
+import { GOOGLE_PAY } from '../plugins/google-pay'
+import { IAP_PAYMENT } from '../plugins/iap'
+import { ALIPAY_PAY } from '../plugins/alipay-pay'
+import { ADJUST } from '../plugins/adjust'
+import { browserStoreDeps, storeSheet } from './store'
+import { createGooglePayStandIn } from './google-pay'
+import { createIapStandIn } from './iap'
+import { alipaySheet, browserAlipay } from './alipay-pay'
+import { createAdjustStandIn } from './adjust'
+import { CLOUD } from '../plugins/cloud'
+import { browserCloud, cloudPaySheet } from './cloud'
 
 // The screens load when a stand-in first shows one, so they cost the first load nothing.
 export function installStandIns(host: Host): void {
@@ -34,4 +47,18 @@ export function installStandIns(host: Host): void {
   host.plugins.register(FACEBOOK_LOGIN, facebook.plugin)
   host.plugins.register(GOOGLE_LOGIN, google.plugin)
   registerStandInView('oauth-sheet', defineAsyncComponent(() => import('./OAuthSheet.vue')), () => facebook.sheet.open || google.sheet.open)
+  const qiyu = browserQiyu()
+  host.plugins.register(QIYU_MODULE, qiyu.plugin)
+  registerStandInView(QIYU_MODULE, defineAsyncComponent(() => import('./QiyuScreen.vue')), () => qiyu.state.screen !== null)
+  const store = browserStoreDeps()
+  host.plugins.register(GOOGLE_PAY, createGooglePayStandIn(store).plugin)
+  host.plugins.register(IAP_PAYMENT, createIapStandIn(store).payment)
+  registerStandInView('store', defineAsyncComponent(() => import('./StoreSheet.vue')), () => storeSheet.current !== null)
+  host.plugins.register(ALIPAY_PAY, browserAlipay().payment)
+  registerStandInView(ALIPAY_PAY, defineAsyncComponent(() => import('./AlipayPaySheet.vue')), () => alipaySheet.current !== null)
+  const adjust = createAdjustStandIn()
+  host.plugins.register(ADJUST, adjust.plugin)
+  ;(globalThis as { __standIns?: Record<string, unknown> }).__standIns!.adjust = adjust.state
+  host.plugins.register(CLOUD, browserCloud(host.storage).cloud)
+  registerStandInView(CLOUD, defineAsyncComponent(() => import('./CloudPaySheet.vue')), () => cloudPaySheet.current !== null)
 }

@@ -13,7 +13,8 @@ export function localeFromSystem(language: string): LocaleCode {
     return /hant|tw|hk|mo/.test(lang) ? 'zh-Hant' : 'zh-Hans'
   }
   if (lang.startsWith('en')) return 'en'
-  return language
+  // A language without a table of its own shows the fallback table, never a missing one.
+  return 'zh-Hans'
 }
 
 export function createWebAppInfo(): AppInfo {

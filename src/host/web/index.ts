@@ -13,10 +13,6 @@ import { createWebAppInfo } from './app-info'
 import { createWebHttp } from './http'
 import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
-import { webVideo } from './video'
-import { browserRewardedAds } from '../stand-ins/rewarded-ad'
-import { createWebSockets } from './socket'
-import { webMediaPicker, webUploads } from './files'
 import { installNativeViews } from '../native-views'
 import { defineAsyncComponent } from 'vue'
 import type { Host } from '../types'
@@ -41,6 +37,20 @@ function localText() {
 /** Starts loading the drawing of the paged list and its video (ahead of the player, on touch). */
 export function preloadListViews() {
   return import('./list-views')
+}
+
+/** A host part that is still loading: using it is a start-up ordering fault. */
+function notYet<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      throw new Error(`host.${name}.${String(prop)} used before it was loaded`)
+    },
+  })
+}
+
+/** Loads and installs the host parts that the first screen does not need. */
+export function completeLater(host: Host): Promise<void> {
+  return import('./deferred').then((deferred) => deferred.completeWebHost(host))
 }
 
 export function createWebHost(): { host: Host; stack: StackCore } {
@@ -111,11 +121,12 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     },
     plugins: createPluginRegistry(),
     pagedList: webPagedList,
-    video: webVideo,
-    ads: browserRewardedAds(),
-    sockets: createWebSockets(),
-    media: webMediaPicker,
-    uploads: webUploads,
+    // Filled in by completeWebHost (./deferred) before any page but the first is made.
+    video: notYet('video'),
+    ads: notYet('ads'),
+    media: notYet('media'),
+    uploads: notYet('uploads'),
+    sockets: notYet('sockets'),
   }
   return { host, stack }
 }

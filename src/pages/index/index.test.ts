@@ -153,6 +153,12 @@ describe('the grid', () => {
     expect(page.classList).toHaveLength(3)
   })
 
+  it('drops rows that are not records from the recommend list and shows the rest', async () => {
+    await openTheater({ before: (t) => t.once('/index/newtvlist', () => ok({ ten: [null, ...rows('ten', 2), 7] })) })
+    expect(names()).toEqual(rows('ten', 2).map((r) => r.name))
+    expect(page.searchholdText).toBe('ten-0')
+  })
+
   it('the first load shows `ten` and names the first drama in the search bar', async () => {
     await openTheater()
     expect(test.sent('/index/newtvlist').map(q)).toEqual([{ page: 1, pull: 0 }])

@@ -18,6 +18,7 @@ import { isNotNull, isNull } from '@/core/page'
 import { detachedLater } from '@/core/timers'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
+import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
@@ -450,6 +451,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
+      .then(() => (this.isZone ? takeZoneUnlocks(this.tv_id, this.dataList) : undefined))
       .then(() => UserApi.getCurrentUserInfo())
       .then((res) => {
         storeUserInfo(res.data)

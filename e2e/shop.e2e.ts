@@ -1,0 +1,284 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+
+afterAll(closeBrowser)
+
+const API_KEY = '5d41402abc4b2a76b9719d911017c592'
+const frame = (route: string) => `.page-frame[data-route="${route}"]`
+const SHOP = frame('pages/shop/index')
+const DETAIL = frame('pages/shop/detail')
+const ORDER = `${frame('pages/shop/payment')}:visible`
+const LIST = `${frame('pages/my/order')}:visible`
+const REFUND = frame('pages/shop/refund')
+
+const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
+const textOf = async (locator: Locator) => ((await locator.count()) ? locator.first().innerText() : '')
+const toast = (p: Phone) => textOf(p.page.locator('.van-toast:visible'))
+const mobileFor = (n: number) => `136${String(Date.now()).slice(-7)}${n}`
+
+interface Envelope<T> {
+  code: number
+  data: T
+}
+
+async function signedInPhone(n: number): Promise<{ p: Phone; token: string }> {
+  const setup = await phone()
+  const reply = (await setup.control('user', { mobile: mobileFor(n) })) as Envelope<{ token: string; userinfo: Record<string, unknown> }>
+  await setup.close()
+  const { token, userinfo } = reply.data
+  return { p: await phone({ storage: { token, userInfo: userinfo, isLogin: true } }), token }
+}
+
+async function api<T>(p: Phone, token: string, path: string, body: unknown): Promise<Envelope<T>> {
+  const response = await p.context.request.post(`${baseUrl()}/api${path}`, { headers: { token, 'x-api-key': API_KEY }, data: body })
+  return response.json() as Promise<Envelope<T>>
+}
+
+async function makeOrder(p: Phone, token: string, fields: Record<string, unknown>): Promise<{ order_id: number; refund_ids: number[] }> {
+  return ((await p.control('shop/order', { token, ...fields })) as Envelope<{ order_id: number; refund_ids: number[] }>).data
+}
+
+async function serverOrder(p: Phone, id: number): Promise<Record<string, unknown> & { status: number; refund: Record<string, unknown>[] }> {
+  const response = await p.context.request.get(`${baseUrl()}/__test__/shop/order?order_id=${id}`)
+  return ((await response.json()) as Envelope<Record<string, unknown> & { status: number; refund: Record<string, unknown>[] }>).data
+}
+
+/** Picks `text` in the open one-column picker and confirms. */
+async function pick(p: Phone, text: string): Promise<void> {
+  const picker = p.page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await p.page.waitForTimeout(350)
+  await picker.locator('.van-picker__confirm').click()
+}
+
+async function confirmDialog(p: Phone): Promise<void> {
+  await p.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+}
+
+/** Opens the order list and the order `id`'s detail page from it. */
+async function openOrder(p: Phone, id: number): Promise<Locator> {
+  await p.open('/pages/my/order')
+  const row = p.page.locator(`${LIST} [data-order="${id}"]`)
+  await row.waitFor()
+  await row.click()
+  await expect.poll(() => visibleRoute(p)).toBe('pages/shop/payment')
+  return p.page.locator(ORDER)
+}
+
+const statusInList = (p: Phone, id: number) => textOf(p.page.locator(`${LIST} [data-order="${id}"] [data-test="order-status"]`))
+
+describe('the shop', () => {
+  it('browses a category and searches', async () => {
+    const p = await phone()
+    await p.open('/pages/shop/index')
+    const shop = p.page.locator(SHOP)
+    await expect.poll(() => shop.locator('[data-test="goods"]').count()).toBeGreaterThan(0)
+    expect(await shop.locator('[data-test="category"]').allInnerTexts()).toEqual(['精选', '周边', '零食', '数码', '新品'])
+    await p.page.screenshot({ path: '/tmp/shop-index.png' })
+
+    await shop.locator('[data-test="category"]', { hasText: '零食' }).click()
+    await expect.poll(async () => (await shop.locator('[data-test="goods"] .goods-name').allInnerTexts()).sort()).toEqual(['冻干水果脆', '坚果每日装', '手工牛轧糖'])
+    await shop.locator('[data-test="search-input"]').fill('牛轧')
+    await shop.locator('[data-test="search"]').click()
+    await expect.poll(() => shop.locator('[data-test="goods"] .goods-name').allInnerTexts()).toEqual(['手工牛轧糖'])
+    await shop.locator('[data-test="search-input"]').fill('')
+    await expect.poll(() => shop.locator('[data-test="goods"]').count()).toBe(3)
+
+    await shop.locator('[data-test="category"]', { hasText: '新品' }).click()
+    await expect.poll(() => textOf(shop.locator('[data-test="empty"]'))).toBe('暂无数据')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('orders goods with a new address, pays on the pay page and sees the order paid', async () => {
+    const { p } = await signedInPhone(1)
+    await p.open('/pages/shop/detail?id=1')
+    const detail = p.page.locator(DETAIL)
+    await expect.poll(() => textOf(detail.locator('[data-test="name"]'))).toBe('剧迷定制抱枕')
+    await p.page.screenshot({ path: '/tmp/shop-detail.png' })
+    await detail.locator('[data-test="buy"]').click()
+    const pop = p.page.locator('.buy-pop')
+    await pop.locator('[data-test="pay"]').waitFor()
+    await pop.locator('[data-test="spec-option"]', { hasText: 'M' }).click()
+    await expect.poll(() => textOf(pop.locator('[data-test="chosen-price"]'))).toBe('¥64')
+
+    // A new address through the region picker.
+    await pop.locator('[data-test="choose-address"]').click()
+    await expect.poll(() => textOf(p.page.locator('.address-pop .van-empty'))).toContain('暂无收货地址')
+    await p.page.locator('[data-test="address-add"]').click()
+    const form = p.page.locator('.address-form')
+    await form.locator('[data-test="form-name"] input').fill('李四 & "王"')
+    await form.locator('[data-test="form-mobile"] input').fill('13912345678')
+    await form.locator('[data-test="form-save"]').click()
+    await expect.poll(() => toast(p)).toBe('请选择所在地区')
+    await form.locator('[data-test="region-pro"]').click()
+    await pick(p, '广东省')
+    await form.locator('[data-test="region-city"]').click()
+    await pick(p, '深圳市')
+    await form.locator('[data-test="region-area"]').click()
+    await pick(p, '南山区')
+    await expect.poll(() => textOf(form.locator('[data-test="region-area"]'))).toBe('南山区')
+    await form.locator('[data-test="form-detail"] input').fill('科技园 #8 栋 100%')
+    await expect.poll(() => p.page.locator('.van-overlay:visible').count()).toBe(3)
+    await p.page.screenshot({ path: '/tmp/shop-address-form.png' })
+    await form.locator('[data-test="form-save"]').click()
+    await expect.poll(() => p.page.locator('[data-test="address-row"]').count()).toBe(1)
+    await p.page.screenshot({ path: '/tmp/shop-address-list.png' })
+    await p.page.locator('[data-test="address-row"]').click()
+    await p.page.locator('[data-test="address-confirm"]').click()
+    await expect.poll(() => textOf(pop.locator('[data-test="freight"]'))).toBe('运费0元')
+    await expect.poll(() => textOf(pop.locator('[data-test="pay"]'))).toBe('立即支付¥64')
+    await pop.locator('[data-test="pay-wechat"]').click()
+    await p.page.screenshot({ path: '/tmp/shop-buy.png' })
+
+    await pop.locator('[data-test="pay"]').click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/webview/webview')
+    const payPage = p.page.frameLocator('.web-frame')
+    await payPage.locator('button', { hasText: '确认支付' }).click()
+    await expect.poll(() => payPage.locator('h1').innerText()).toBe('支付成功')
+    await p.page.screenshot({ path: '/tmp/shop-paid.png' })
+    // The pay page's own form post is history inside the frame: leave by the bar's back control.
+    await p.page.locator(`${frame('pages/webview/webview')} .van-nav-bar__left`).click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/shop/detail')
+    await expect.poll(() => p.page.locator('.buy-pop:visible').count()).toBe(0)
+
+    await p.open('/pages/my/order')
+    const list = p.page.locator(LIST)
+    await expect.poll(() => textOf(list.locator('[data-test="order-status"]'))).toBe('待发货')
+    expect(await textOf(list.locator('[data-test="order"] .goods-name'))).toBe('剧迷定制抱枕')
+    await p.page.screenshot({ path: '/tmp/shop-orders.png' })
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('signs a guest in with one click from the buy button, then opens the buy popup', async () => {
+    const p = await phone()
+    const mobile = mobileFor(6)
+    await p.control('user', { mobile })
+    await p.context.addInitScript((phoneNumber) => {
+      ;(window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { phone: phoneNumber, delayMs: 50 } }
+    }, mobile)
+    await p.open('/pages/shop/detail?id=2')
+    const detail = p.page.locator(DETAIL)
+    await expect.poll(() => textOf(detail.locator('[data-test="name"]'))).toBe('追剧零食大礼包')
+    // The pre-check runs as the page loads; give it its answers.
+    await p.page.waitForTimeout(400)
+    await detail.locator('[data-test="buy"]').click()
+    const sheet = p.page.locator('.yd-sheet')
+    await sheet.waitFor()
+    await sheet.locator('.yd-consent').click()
+    await sheet.locator('.yd-login-btn').click()
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('isLogin')), { timeout: 5000 }).toBe('true')
+    await expect.poll(() => sheet.count()).toBe(0)
+    await detail.locator('[data-test="buy"]').click()
+    await expect.poll(() => p.page.locator('.buy-pop:visible').count()).toBe(1)
+    expect(await textOf(p.page.locator('.buy-pop [data-test="choose-address"]'))).toContain('选择收货地址')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('cancels an unpaid order', async () => {
+    const { p, token } = await signedInPhone(2)
+    const { order_id } = await makeOrder(p, token, { status: 0, minutes_ago: 20 })
+    const order = await openOrder(p, order_id)
+    await expect.poll(() => textOf(order.locator('[data-test="pay-window"]'))).toMatch(/^剩(09|10):\d\d支付关闭$/)
+    await p.page.screenshot({ path: '/tmp/shop-unpaid.png' })
+    await order.locator('[data-test="action-cancel"]').click()
+    await confirmDialog(p)
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
+    await expect.poll(() => statusInList(p, order_id)).toBe('已关闭')
+    expect((await serverOrder(p, order_id)).status).toBe(6)
+    await p.close()
+  })
+
+  it("changes a paid order's address", async () => {
+    const { p, token } = await signedInPhone(3)
+    const { order_id } = await makeOrder(p, token, { status: 1 })
+    const added = await api(p, token, '/shop/add_address', { id: '', province_id: 330000, city_id: 330100, area_id: 330106, mobile: '13700000000', name: '王五', address: '西湖路 1 号', is_default: 0 })
+    expect(added.code).toBe(1)
+    const order = await openOrder(p, order_id)
+    await expect.poll(() => textOf(order.locator('[data-test="address-line"]'))).toContain('广东省深圳市南山区')
+    await order.locator('[data-test="action-modifyAddress"]').click()
+    await p.page.locator('[data-test="address-row"]', { hasText: '西湖路' }).click()
+    await p.page.screenshot({ path: '/tmp/shop-change-address.png' })
+    await p.page.locator('[data-test="address-confirm"]').click()
+    await expect.poll(() => toast(p)).toBe('修改成功')
+    await expect.poll(() => textOf(order.locator('[data-test="address-line"]'))).toBe('浙江省杭州市西湖区西湖路 1 号')
+    expect((await serverOrder(p, order_id)).shipping).toMatchObject({ name: '王五', area: '西湖区' })
+    await p.close()
+  })
+
+  it('confirms receipt of a shipped order', async () => {
+    const { p, token } = await signedInPhone(4)
+    const { order_id } = await makeOrder(p, token, { status: 2 })
+    const order = await openOrder(p, order_id)
+    await order.locator('[data-test="action-logistics"]').click()
+    await expect.poll(() => textOf(p.page.locator('.van-popup:visible'))).toContain('SF1234567890')
+    await p.page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
+    await order.locator('[data-test="action-confirm"]').click()
+    await confirmDialog(p)
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
+    await expect.poll(() => statusInList(p, order_id)).toBe('已完成')
+    await p.close()
+  })
+
+  it('applies for a return and enters the return shipment with a typed courier', async () => {
+    const { p, token } = await signedInPhone(5)
+    const { order_id } = await makeOrder(p, token, { status: 2 })
+    const order = await openOrder(p, order_id)
+    await order.locator('[data-test="action-refund"]').click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/shop/refund')
+    const refund = p.page.locator(REFUND)
+    await expect.poll(() => refund.locator('[data-test="amount"]').inputValue()).toMatch(/^\d+\.\d\d$/)
+    await refund.locator('[data-test="submit"]').click()
+    await expect.poll(() => toast(p)).toBe('请选择售后类型')
+    await refund.locator('[data-test="type"]').click()
+    await pick(p, '退货退款')
+    await refund.locator('[data-test="goods-status"]').click()
+    await pick(p, '已收到货')
+    await refund.locator('[data-test="reason"]', { hasText: '其他原因' }).click()
+    await refund.locator('[data-test="description"] textarea').fill('盒子 & 标签 #坏了')
+    await p.page.screenshot({ path: '/tmp/shop-refund.png' })
+    await refund.locator('[data-test="submit"]').click()
+    await expect.poll(() => visibleRoute(p), { timeout: 5000 }).toBe('pages/shop/payment')
+    await expect.poll(() => p.page.locator('.van-toast--loading:visible').count()).toBe(0)
+    const applied = await serverOrder(p, order_id)
+    expect(applied).toMatchObject({ status: 4, refund: [{ refund_status: 0, refund_type: 2, refund_reason: '其他原因:盒子 & 标签 #坏了' }] })
+
+    // The merchant accepts; the buyer enters the return with a courier of their own.
+    await p.control('shop/step', { order_id, action: 'accept' })
+    const again = await openOrder(p, order_id)
+    await expect.poll(() => textOf(again.locator('[data-test="buyer-window"]'))).toMatch(/^请在4[67]小时\d+分钟内寄回快递并录入快递单号$/)
+    await again.locator('[data-test="company"]').click()
+    await pick(p, '其他')
+    await again.locator('[data-test="tracking"] input').fill('XZ20260001')
+    await again.locator('[data-test="submit-logistics"]').click()
+    await expect.poll(() => toast(p)).toBe('请输入物流公司名称')
+    await again.locator('[data-test="other-company"] input').fill('小镇快运')
+    await p.page.screenshot({ path: '/tmp/shop-return.png' })
+    await again.locator('[data-test="submit-logistics"]').click()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
+    const shipped = await serverOrder(p, order_id)
+    expect(shipped.refund[0]).toMatchObject({ refund_status: 2, express_name: '小镇快运', express_sn: 'XZ20260001', express_code: 'OTHER' })
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('shows only "敬请期待..." while the shop is closed', async () => {
+    const p = await phone()
+    await p.control('shop/open', { open: 0 })
+    try {
+      await p.open('/pages/shop/index')
+      const shop = p.page.locator(SHOP)
+      await expect.poll(() => textOf(shop.locator('[data-test="closed"]'))).toBe('敬请期待...')
+      await p.page.waitForTimeout(300)
+      expect(await shop.locator('[data-test="goods"]').count()).toBe(0)
+      expect(await shop.locator('[data-test="search-input"]').count()).toBe(0)
+      await p.page.screenshot({ path: '/tmp/shop-closed.png' })
+    } finally {
+      await p.control('shop/open', { open: 1 })
+      await p.close()
+    }
+  })
+})

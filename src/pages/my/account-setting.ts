@@ -1,0 +1,126 @@
+// Account setting: attach one Facebook or one Google account to the account in use
+// (guest-account binding). A bound provider cannot be released, only replaced by the
+// other one; the switches move only when a binding succeeds.
+
+import { Page } from '@/core/page'
+import { fill, t } from '@/core/i18n'
+import * as AuthApi from '@/api/auth'
+import * as UserApi from '@/api/user'
+import { log, logFailure } from '@/core/logger'
+import { host } from '@/host'
+import { FACEBOOK_LOGIN } from '@/host/plugins/facebook'
+import { GOOGLE_LOGIN } from '@/host/plugins/google'
+import type { OAuthProvider } from '@/host/plugins/oauth'
+import { type UserInfo } from '@/records'
+import { storeAccount, storeUserInfo } from '@/sign-in-state'
+import { isRecord } from '@/utils/guards'
+import { rejectionMessage } from '@/utils/request'
+import { picture } from '@/routes'
+
+export type Provider = 'facebook' | 'google'
+
+export const providerNames: Record<Provider, string> = { facebook: 'Facebook', google: 'Google' }
+const plugins: Record<Provider, string> = { facebook: FACEBOOK_LOGIN, google: GOOGLE_LOGIN }
+const other = (p: Provider): Provider => (p === 'facebook' ? 'google' : 'facebook')
+
+export default class AccountSettingPage extends Page {
+  facebook = false
+  google = false
+  /** A provider sign-in or binding request is under way. */
+  binding = false
+
+  readonly icons = { facebook: picture('facebook'), google: picture('google') }
+
+  onLoad(): void {
+    void this.getCurrentUserInfo()
+  }
+
+  async getCurrentUserInfo(): Promise<void> {
+    try {
+      const reply = await UserApi.getCurrentUserInfo()
+      if (!isRecord(reply.data)) return
+      const info = reply.data as UserInfo
+      if (info.bind_platform === 'google') this.google = true
+      else if (info.bind_platform === 'facebook') this.facebook = true
+      storeUserInfo(info)
+    } catch (reason) {
+      logFailure('user refresh failed')(reason)
+    }
+  }
+
+  facebookChange(value: boolean): void {
+    void this.change('facebook', value)
+  }
+
+  googleChange(value: boolean): void {
+    void this.change('google', value)
+  }
+
+  private async change(provider: Provider, value: boolean): Promise<void> {
+    const name = providerNames[provider]
+    if (!value) {
+      if (this[provider]) await host.ui.showModal({ content: `${name}${t('page.account-setting.unbind')}`, showCancel: false })
+      return
+    }
+    if (this[provider] || this.binding) return
+    const current = other(provider)
+    if (this[current]) {
+      const answer = await host.ui.showModal({
+        content: fill(t('page.account-setting.change-bind'), { account1: providerNames[current], account2: name }),
+        showCancel: true,
+      })
+      if (!answer.confirm) return
+    }
+    await this.bindWith(provider)
+  }
+
+  onFacebookLogin(): Promise<void> {
+    return this.bindWith('facebook')
+  }
+
+  onGoogleLogin(): Promise<void> {
+    return this.bindWith('google')
+  }
+
+  private async bindWith(provider: Provider): Promise<void> {
+    const plugin = host.plugins.get<OAuthProvider>(plugins[provider])
+    if (!plugin || this.binding) return
+    this.binding = true
+    try {
+      try {
+        await plugin.login()
+      } catch (reason) {
+        logFailure(`${provider} sign-in failed`)(reason)
+        host.ui.showToast({ title: t('page.login.login-fail'), icon: 'none' })
+        return
+      }
+      let profile: Record<string, unknown>
+      try {
+        const answer = await plugin.getUserInfo()
+        if (!isRecord(answer.userInfo)) throw new Error('no profile')
+        profile = answer.userInfo
+      } catch (reason) {
+        logFailure(`${provider} profile failed`)(reason)
+        return
+      }
+      let reply: Awaited<ReturnType<typeof AuthApi.bindThird>>
+      try {
+        reply = await AuthApi.bindThird({ ...profile, channel: provider })
+      } catch (reason) {
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+        return
+      }
+      const userinfo = reply.data?.userinfo
+      if (typeof reply.msg === 'string' && reply.msg) host.ui.showToast({ title: reply.msg, icon: 'none' })
+      if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
+        log.warn('binding reply without a user record or token; nothing stored')
+        return
+      }
+      storeAccount(userinfo.token, userinfo as UserInfo)
+      this[provider] = true
+      this[other(provider)] = false
+    } finally {
+      this.binding = false
+    }
+  }
+}

@@ -1,0 +1,145 @@
+// The profile page: avatar and nickname. A new avatar goes from the phone straight to
+// the object-storage bucket the server grants; the server learns its address when the
+// viewer saves, and the page then returns to the my tab.
+
+import { Page } from '@/core/page'
+import { settings } from '@/config'
+import { t } from '@/core/i18n'
+import * as UserApi from '@/api/user'
+import { log, logFailure } from '@/core/logger'
+import { host } from '@/host'
+import { Routes } from '@/routes'
+import { type CosBucketConfig, type UserInfo } from '@/records'
+import { storeUserInfo } from '@/sign-in-state'
+import { isRecord } from '@/utils/guards'
+import { rejectionMessage } from '@/utils/request'
+import { BucketUploadError, objectKey, requestBucketGrant, uploadToBucket } from '@/utils/bucket-upload'
+
+export const UPLOADED = '上传成功'
+export const UPLOAD_FAILED = '上传失败'
+export const NOT_AN_IMAGE = '请选择图片文件'
+export const NICKNAME_EMPTY = '请输入昵称'
+export const NICKNAME_TOO_LONG = '昵称最多20个字'
+export const LOAD_FAILED = '资料加载失败，请稍后重试'
+export const STILL_UPLOADING = '头像上传中，请稍候'
+export const NICKNAME_MAX = 20
+
+const RETURN_DELAY_MS = 500
+
+export function tooLargeText(maxBytes: number): string {
+  return `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`
+}
+
+const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i
+
+export default class ChangeInfoPage extends Page {
+  userInfo: { avatar: string; nickname: string; username: null } = { avatar: '', nickname: '', username: null }
+  /** The bucket grant of this visit. */
+  bucket: CosBucketConfig | undefined = undefined
+  /** 0-100 while an avatar uploads, null otherwise. */
+  uploadPercent: number | null = null
+  saving = false
+  /** The viewer's id, the leading segment of the avatar's object key. */
+  private userId = ''
+
+  get uploading(): boolean {
+    return this.uploadPercent !== null
+  }
+
+  onLoad(): void {
+    void this.getCurrentUserInfo(true)
+    requestBucketGrant().then(
+      (grant) => {
+        this.bucket = grant
+        if (!grant) log.warn('the bucket grant is not in the expected form')
+      },
+      logFailure('bucket grant failed'),
+    )
+  }
+
+  private async getCurrentUserInfo(fillForm: boolean): Promise<void> {
+    try {
+      const reply = await UserApi.getCurrentUserInfo()
+      if (!isRecord(reply.data)) return
+      const info = reply.data as UserInfo
+      storeUserInfo(info)
+      this.userId = info.user_id === undefined || info.user_id === null ? '' : String(info.user_id).replace(/[^0-9A-Za-z_-]/g, '')
+      if (fillForm) {
+        this.userInfo.avatar = typeof info.avatar === 'string' ? info.avatar : ''
+        this.userInfo.nickname = typeof info.nickname === 'string' ? info.nickname : ''
+      }
+    } catch (reason) {
+      logFailure('user refresh failed')(reason)
+      // The form stays empty; say why, unless the request layer already did.
+      if (fillForm && typeof reason === 'string') host.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+    }
+  }
+
+  setNickname(value: string): void {
+    this.userInfo.nickname = value
+  }
+
+  /** Picks a picture and uploads it to the bucket; the form's avatar changes only on success. */
+  async onUploadAvatar(): Promise<void> {
+    if (this.uploading) return
+    const [file] = await host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    if (!file) return
+    const isImage = file.type ? file.type.startsWith('image/') : IMAGE_NAME.test(file.name)
+    if (!isImage) {
+      host.ui.showToast({ title: NOT_AN_IMAGE, icon: 'none' })
+      return
+    }
+    if (file.size > settings.avatarMaxBytes) {
+      host.ui.showToast({ title: tooLargeText(settings.avatarMaxBytes), icon: 'none' })
+      return
+    }
+    this.uploadPercent = 0
+    try {
+      // Credentials that ran out while the page stayed open are renewed once.
+      if (!this.bucket || this.bucket.ExpiredTime <= Date.now() / 1000) this.bucket = await requestBucketGrant().catch(() => undefined)
+      const address = await uploadToBucket(this.bucket, file, {
+        key: objectKey(`avatar/${this.userId || 'user'}`, file.name),
+        onProgress: (progress) => {
+          this.uploadPercent = progress.percent
+        },
+      })
+      this.userInfo.avatar = address
+      host.ui.showToast({ title: UPLOADED, icon: 'success' })
+    } catch (reason) {
+      log.warn('avatar upload failed', reason instanceof BucketUploadError ? `${reason.reason}: ${reason.message}` : String(reason))
+      host.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
+    } finally {
+      this.uploadPercent = null
+    }
+  }
+
+  /** Saves the profile. */
+  updateUserInfo(): void {
+    if (this.saving) return
+    if (this.uploading) {
+      host.ui.showToast({ title: STILL_UPLOADING, icon: 'none' })
+      return
+    }
+    const nickname = this.userInfo.nickname.trim()
+    if (nickname === '') {
+      host.ui.showToast({ title: NICKNAME_EMPTY, icon: 'none' })
+      return
+    }
+    if ([...nickname].length > NICKNAME_MAX) {
+      host.ui.showToast({ title: NICKNAME_TOO_LONG, icon: 'none' })
+      return
+    }
+    this.saving = true
+    UserApi.updateUserInfo({ avatar: this.userInfo.avatar, nickname, username: null }).then(
+      async () => {
+        host.ui.showToast({ title: t('app.success'), icon: 'none' })
+        await this.getCurrentUserInfo(false)
+        this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.my), { onTop: true })
+      },
+      (reason: unknown) => {
+        this.saving = false
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      },
+    )
+  }
+}

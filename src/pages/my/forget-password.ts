@@ -1,0 +1,116 @@
+// Password reset: the account's e-mail address, the reset code sent to it, and the
+// new password. The first field holds the address (label "邮箱"); the page keeps it in
+// `form.phone`, the name the reset requests use for it, and its rule checks that
+// field, so a valid form passes and an invalid one fails with the field's message.
+
+import { Page } from '@/core/page'
+import * as AuthApi from '@/api/auth'
+import { host } from '@/host'
+import { Routes } from '@/routes'
+import { rejectionMessage } from '@/utils/request'
+import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/pages/register/form-rules'
+import type { Cancel } from '@/core/timers'
+
+export type ResetField = 'phone' | 'smsCode' | 'resetPwd'
+
+export const CHECK_FAILED = '校验失败'
+export const ACCOUNT_EMPTY = '手机账号不能为空！'
+export const CODE_SENDING = '正在获取验证码'
+export const CODE_SENT = '验证码已发送'
+export const CODE_TAP_SETTLE_MS = 500
+const RETURN_DELAY_MS = 1000
+
+export const resetRules: Record<ResetField, Rule[]> = {
+  phone: [required('请输入邮箱'), email('请输入邮箱')],
+  resetPwd: [required('请输入新密码'), lettersAndDigits('只能包含字母或数字'), minLength(6, '密码长度至少为6位')],
+  smsCode: [required('请填写6位验证码'), exactLength(6, '请填写6位验证码', true)],
+}
+
+export default class ForgetPasswordPage extends Page {
+  form: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
+  tips = '发送'
+  disabled = false
+  countdownRun = 0
+  errors: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
+  submitting = false
+  readonly rules = resetRules
+  private pendingTap: Cancel | undefined
+
+  setField(name: ResetField, value: string): void {
+    this.form[name] = value
+    this.check(name, 'change')
+  }
+
+  check(name: ResetField, trigger: 'blur' | 'change'): void {
+    this.errors[name] = firstFailure(this.rules[name], this.form[name], trigger)
+  }
+
+  tapCode(): void {
+    if (this.disabled) return
+    this.pendingTap?.()
+    this.pendingTap = this.later(CODE_TAP_SETTLE_MS, () => this.getCode())
+  }
+
+  getCode(): void {
+    if (this.form.phone.trim() === '') {
+      host.ui.showToast({ title: ACCOUNT_EMPTY, icon: 'none' })
+      return
+    }
+    const bad = firstFailure(this.rules.phone, this.form.phone, 'submit')
+    if (bad) {
+      this.errors.phone = bad
+      host.ui.showToast({ title: bad, icon: 'none' })
+      return
+    }
+    if (this.disabled) return
+    this.disabled = true
+    host.ui.showLoading(CODE_SENDING)
+    AuthApi.resetCode({ phone: this.form.phone.trim(), smsMode: '2' }).then(
+      () => {
+        host.ui.hideLoading()
+        host.ui.showToast({ title: CODE_SENT, icon: 'none' })
+        this.countdownRun++
+        this.codeChange(60)
+      },
+      (reason: unknown) => {
+        this.disabled = false
+        host.ui.hideLoading()
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      },
+    )
+  }
+
+  codeChange(secondsLeft: number): void {
+    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '重新获取'
+    this.disabled = secondsLeft > 0
+  }
+
+  validate(): boolean {
+    let ok = true
+    for (const name of Object.keys(this.form) as ResetField[]) {
+      this.errors[name] = firstFailure(this.rules[name], this.form[name], 'submit')
+      if (this.errors[name]) ok = false
+    }
+    return ok
+  }
+
+  submit(): void {
+    if (!this.validate()) {
+      host.ui.showToast({ title: CHECK_FAILED, icon: 'none' })
+      return
+    }
+    if (this.submitting) return
+    this.submitting = true
+    AuthApi.pwdReset({ phone: this.form.phone.trim(), resetPwd: this.form.resetPwd, smsCode: this.form.smsCode }).then(
+      (reply) => {
+        const text = typeof reply.message === 'string' && reply.message ? reply.message : typeof reply.msg === 'string' ? reply.msg : ''
+        if (text) host.ui.showToast({ title: text, icon: 'none' })
+        this.later(RETURN_DELAY_MS, () => void host.pages.navigateTo(Routes.login), { onTop: true })
+      },
+      (reason: unknown) => {
+        this.submitting = false
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      },
+    )
+  }
+}

@@ -1,0 +1,33 @@
+// The retention offer: the cashier panel with the one offer handed over in the query.
+
+import { Page } from '@/core/page'
+import { log } from '@/core/logger'
+import type { Query } from '@/host/types'
+import { type RechargeConfig, type UserInfo } from '@/records'
+import { readUserInfo } from '@/sign-in-state'
+import { isRecord } from '@/utils/guards'
+
+/** The offers of the query's JSON text; anything else is no offer. */
+export function parseOffers(text: unknown): RechargeConfig[] {
+  if (typeof text !== 'string' || text === '') return []
+  try {
+    const value: unknown = JSON.parse(text)
+    const list = Array.isArray(value) ? value : [value]
+    return list.filter((entry): entry is RechargeConfig => isRecord(entry) && entry.id !== undefined && entry.id !== null)
+  } catch {
+    log.warn('discount offer is not JSON')
+    return []
+  }
+}
+
+export default class DiscountPage extends Page {
+  recharge: RechargeConfig[] = []
+  welfareId = ''
+  userInfo: UserInfo | '' = ''
+
+  onLoad(query: Query): void {
+    this.recharge = parseOffers(query.recharge)
+    this.welfareId = this.recharge.length ? query.welfareId ?? '' : ''
+    this.userInfo = readUserInfo() ?? ''
+  }
+}

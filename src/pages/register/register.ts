@@ -1,0 +1,166 @@
+// E-mail registration: address, code, password twice, the agreement. A registration
+// stores the token and the record (not `isLogin`) and ends on the theater tab.
+
+import { Page } from '@/core/page'
+import { t } from '@/core/i18n'
+import * as AuthApi from '@/api/auth'
+import { log } from '@/core/logger'
+import { host } from '@/host'
+import { Routes } from '@/routes'
+import { type UserInfo } from '@/records'
+import { storeAccount } from '@/sign-in-state'
+import { isRecord } from '@/utils/guards'
+import { rejectionMessage } from '@/utils/request'
+import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from './form-rules'
+import type { Cancel } from '@/core/timers'
+
+export type RegisterField = 'email' | 'password' | 'confirm_password' | 'captcha'
+
+/** From the last of a burst of taps on the code button to the request, ms. */
+export const CODE_TAP_SETTLE_MS = 500
+const RETURN_DELAY_MS = 1000
+
+export default class RegisterPage extends Page {
+  form: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
+  /** The box's tick list, or "true" from the agreement confirm page. */
+  agree: string[] | string | null = null
+  tips = '发送'
+  disabled = false
+  countdownRun = 0
+  errors: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
+  submitting = false
+  /** The address field has been written to at least once. */
+  private emailTouched = false
+  private pendingTap: Cancel | undefined
+
+  get rules(): Record<RegisterField, Rule[]> {
+    return {
+      email: [required(t('page.register.email-placeholder')), email(t('page.register.email-placeholder'))],
+      password: [
+        required(t('page.register.password-placeholder')),
+        lettersAndDigits(t('page.register.password-check-type')),
+        minLength(6, t('page.register.password-check-length')),
+      ],
+      confirm_password: [
+        required(t('page.register.confirm-password-placeholder')),
+        lettersAndDigits(t('page.register.password-check-type')),
+        minLength(6, t('page.register.password-check-length')),
+      ],
+      captcha: [required(t('page.register.code-check-length')), exactLength(4, t('page.register.code-check-length'), true)],
+    }
+  }
+
+  /** The agreement counts as accepted. */
+  get agreed(): boolean {
+    return this.isNotNull(this.agree)
+  }
+
+  setField(name: RegisterField, value: string): void {
+    this.form[name] = value
+    if (name === 'email') this.emailTouched = true
+    this.check(name, 'change')
+  }
+
+  check(name: RegisterField, trigger: 'blur' | 'change'): void {
+    // The code is judged when the field is left, not while it is typed.
+    if (name === 'captcha' && trigger === 'change') return
+    this.errors[name] = firstFailure(this.rules[name], this.form[name], trigger)
+  }
+
+  checkboxChange(ticked: boolean): void {
+    this.agree = ticked ? ['true'] : []
+  }
+
+  /** The code button: the request goes out 500 ms after the last tap of a burst. */
+  tapCode(): void {
+    if (this.disabled) return
+    this.pendingTap?.()
+    this.pendingTap = this.later(CODE_TAP_SETTLE_MS, () => this.getCode())
+  }
+
+  getCode(): void {
+    if (!this.emailTouched || this.form.email.trim() === '' || firstFailure(this.rules.email, this.form.email, 'submit')) {
+      host.ui.showToast({ title: t('page.register.email-placeholder'), icon: 'none' })
+      return
+    }
+    if (this.disabled) return
+    this.disabled = true
+    host.ui.showLoading()
+    AuthApi.ems({ email: this.form.email.trim() }).then(
+      () => {
+        host.ui.hideLoading()
+        host.ui.showToast({ title: t('page.register.code-send'), icon: 'none' })
+        this.countdownRun++
+        this.codeChange(60)
+      },
+      (reason: unknown) => {
+        this.disabled = false
+        host.ui.hideLoading()
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      },
+    )
+  }
+
+  codeChange(secondsLeft: number): void {
+    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '重新获取'
+    this.disabled = secondsLeft > 0
+  }
+
+  /** The failed rules' messages, every field judged. */
+  validate(): string[] {
+    const failed: string[] = []
+    for (const name of Object.keys(this.form) as RegisterField[]) {
+      this.errors[name] = firstFailure(this.rules[name], this.form[name], 'submit')
+      if (this.errors[name]) failed.push(this.errors[name])
+    }
+    return failed
+  }
+
+  submit(): void {
+    if (this.form.password !== this.form.confirm_password) {
+      host.ui.showToast({ title: t('page.register.password-check'), icon: 'none' })
+      return
+    }
+    if (!this.agreed) {
+      host.ui.showToast({ title: t('page.register.protocol-check'), icon: 'none' })
+      return
+    }
+    const failed = this.validate()
+    if (failed.length) {
+      host.ui.showToast({ title: failed[0]!, icon: 'none' })
+      return
+    }
+    if (this.submitting) return
+    this.submitting = true
+    AuthApi.register({ email: this.form.email.trim(), password: this.form.password, confirm_password: this.form.confirm_password, captcha: this.form.captcha }).then(
+      (reply) => {
+        const userinfo = reply.data?.userinfo
+        if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
+          log.warn('registration reply without a user record or token; nothing stored')
+          this.submitting = false
+          return
+        }
+        storeAccount(userinfo.token, userinfo as UserInfo)
+        if (typeof reply.msg === 'string' && reply.msg) host.ui.showToast({ title: reply.msg, icon: 'none' })
+        this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.index))
+      },
+      (reason: unknown) => {
+        this.submitting = false
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      },
+    )
+  }
+
+  close(): void {
+    void host.pages.switchTab(Routes.index)
+  }
+
+  toLogin(): void {
+    void host.pages.navigateTo(Routes.login)
+  }
+
+  /** The privacy agreement, whose confirm page ticks the box. */
+  openProtocol(): void {
+    void host.pages.navigateTo(Routes.protocol)
+  }
+}

@@ -1,0 +1,424 @@
+// The order detail page: one order as the order list handed it over, with the actions
+// its status allows (pay within the window, cancel, change the address, see the
+// shipment, confirm receipt, apply for or withdraw an after-sale service, enter the
+// return shipment, delete) and the chat with the merchant. The page never fetches the
+// order; every action that changes it ends by going back to the list, which reloads.
+
+import { reactive, toRaw } from 'vue'
+import * as ShopApi from '@/api/shop'
+import * as UserApi from '@/api/user'
+import { AddressBook } from '@/components/address-book/address-book'
+import { Page } from '@/core/page'
+import { log, logFailure } from '@/core/logger'
+import { buildUrl } from '@/core/url'
+import { host } from '@/host'
+import type { Query } from '@/host/types'
+import { sameId, type Id, type UserInfo } from '@/records'
+import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { Routes } from '@/routes'
+import { isRecord } from '@/utils/guards'
+import { toastUnlessShown } from './feedback'
+import { OrderActions } from './order-actions'
+import {
+  ACTION_LABELS,
+  addressLine,
+  afterSaleRemainingText,
+  calculateRemainingTime,
+  DEFAULT_PAY_TYPE,
+  getStatusText,
+  isTypedCourier,
+  orderRules,
+  PAY_TYPES,
+  payRoute,
+  readDetailHandOver,
+  refundStatusText,
+  refundTypeText,
+  specText,
+  sumText,
+  type LogisticsCompany,
+  type Merchant,
+  type OrderAction,
+  type OrderLine,
+  type PayType,
+  type RefundRecord,
+  type ShippingAddress,
+} from './order-record'
+
+export const TIMEOUT_TEXT = '订单已超时，请重新下单'
+
+export default class ShopPaymentPage extends Page {
+  /** The hand-over did not parse: the page shows its error state. */
+  broken = false
+  orderInfo: OrderLine = {}
+  addressDataProp: ShippingAddress | null = null
+  merchant: Merchant = {}
+  countdown = ''
+  orderstatus = NaN
+  express_fee = ''
+  postage_price = ''
+  goods_fee = ''
+  order_fee = ''
+  express_name = ''
+  express_sn = ''
+  reason = '[]'
+  logisticsCompanies: LogisticsCompany[] = []
+  refund: RefundRecord[] = []
+  countdownText = '30:00'
+  /** The clock the window texts are computed from; moves once a second. */
+  now = Date.now()
+  payType: PayType = DEFAULT_PAY_TYPE
+  currenOrderId: Id = ''
+  payPop = false
+  logisticsPop = false
+  companyIndex = -1
+  form: { logisticsCompany: LogisticsCompany | null; otherCompany: string; trackingNumber: string } = { logisticsCompany: null, otherCompany: '', trackingNumber: '' }
+  showOtherCompany = false
+  /** The courier picker is open. */
+  companyPicker = false
+  isSubmitting = false
+  changingAddress = false
+  info: UserInfo | null = null
+  /** The pay page was opened from here; on return the page goes back to the reloading list. */
+  payJumped = false
+  private timedOut = false
+  private stopTimer: (() => void) | undefined
+  readonly payTypes = PAY_TYPES
+  readonly actionLabels = ACTION_LABELS
+
+  readonly book = new AddressBook({ scheduler: this, onConfirm: () => reactive(this).chooessAddress() })
+
+  readonly orderActions = new OrderActions({ quietWithdraw: true, after: () => this.goBack() })
+
+  onLoad(query: Query): void {
+    const handed = readDetailHandOver(query)
+    if (!handed) {
+      this.broken = true
+      log.warn('order detail opened without a readable order', Object.keys(query))
+      return
+    }
+    this.orderInfo = handed.orderInfo
+    this.addressDataProp = handed.address
+    this.merchant = handed.merchant
+    this.countdown = handed.createTime
+    this.orderstatus = handed.status
+    this.express_fee = handed.express_fee
+    this.postage_price = handed.postage_price
+    this.goods_fee = handed.goods_fee
+    this.order_fee = handed.order_fee
+    this.express_name = handed.express_name
+    this.express_sn = handed.express_sn
+    this.reason = handed.reasonText
+    this.logisticsCompanies = handed.logisticsCompanies
+    this.refund = handed.refund
+    this.startCountdown()
+    this.book.loadProvinceData('pro')
+    if (isSignedIn()) {
+      void this.book.getAddressList()
+      UserApi.getCurrentUserInfo().then((reply) => {
+        if (!isRecord(reply.data)) return
+        this.info = reply.data
+        storeUserInfo(reply.data)
+      }, logFailure('user record on the order page'))
+    }
+  }
+
+  onShow(): void {
+    this.now = Date.now()
+    if (this.payJumped) {
+      // Back from the pay page: the list below reloads and shows what the payment did.
+      this.payJumped = false
+      this.goBack()
+      return
+    }
+    if (this.orderstatus === 0 && this.countdownText === '00:00') this.handleOrderTimeout()
+  }
+
+  // -- windows -------------------------------------------------------------
+
+  get rules() {
+    return orderRules(this.orderstatus, this.refund)
+  }
+
+  get firstRefund(): RefundRecord | undefined {
+    return this.refund[0]
+  }
+
+  get RemainingTime(): string {
+    return afterSaleRemainingText(this.countdown, this.firstRefund, this.now)
+  }
+
+  get title(): string {
+    return this.orderstatus === 0 ? '订单支付' : '订单信息'
+  }
+
+  /** One clock for both windows; the pay timeout acts only while this page is on top. */
+  startCountdown(): void {
+    const ticking = this.orderstatus === 0 || this.rules.windowLine !== null
+    if (!ticking) return
+    this.stopTimer = this.every(1000, () => {
+      const page = reactive(this)
+      page.now = Date.now()
+      if (page.orderstatus !== 0) return
+      page.countdownText = calculateRemainingTime(page.countdown, page.now)
+      if (page.countdownText === '00:00' && page.isOnTop()) page.handleOrderTimeout()
+    })
+  }
+
+  async handleOrderTimeout(): Promise<void> {
+    if (this.timedOut) return
+    this.timedOut = true
+    this.stopTimer?.()
+    await host.ui.showModal({ title: '提示', content: TIMEOUT_TEXT, showCancel: false })
+    if (this.isOnTop()) this.goBack()
+  }
+
+  // -- what the page shows -------------------------------------------------
+
+  get statusText(): string {
+    return getStatusText(this.orderstatus)
+  }
+
+  get actions(): OrderAction[] {
+    return this.rules.actions
+  }
+
+  get addressText(): string {
+    return addressLine(this.addressDataProp ?? undefined)
+  }
+
+  get specText(): string {
+    return specText(this.orderInfo)
+  }
+
+  get freightText(): string {
+    return sumText(this.express_fee, this.postage_price)
+  }
+
+  get paidLabel(): string {
+    return this.orderstatus === 0 ? '需付款' : '已付款'
+  }
+
+  get orderId(): Id {
+    return this.orderInfo.order_id ?? ''
+  }
+
+  get refundType(): string {
+    return refundTypeText(this.firstRefund?.refund_type)
+  }
+
+  get refundProgress(): string {
+    return refundStatusText(this.firstRefund?.refund_status)
+  }
+
+  get returnShipment(): string {
+    const r = this.firstRefund
+    return `${r?.express_name || '暂未填写'}  ${r?.express_sn ?? ''}`
+  }
+
+  // -- actions -------------------------------------------------------------
+
+  tapAction(action: OrderAction): void {
+    switch (action) {
+      case 'kefu':
+        return this.toKefu()
+      case 'cancel':
+        return void this.orderActions.run('cancel', this.orderId)
+      case 'pay':
+        return this.openPayPop()
+      case 'modifyAddress':
+        return this.changeOrderAddress()
+      case 'logistics':
+        return this.openlogistics()
+      case 'confirm':
+        return void this.orderActions.run('confirm', this.orderId)
+      case 'refund':
+        return this.torefund()
+      case 'closeRefund':
+        if (this.firstRefund) void this.orderActions.run('closeRefund', this.firstRefund.id)
+        return
+      case 'delete':
+        return void this.orderActions.run('delete', this.orderId)
+    }
+  }
+
+  openPayPop(): void {
+    this.currenOrderId = this.orderId
+    this.payPop = true
+  }
+
+  closePayPop(): void {
+    this.payPop = false
+  }
+
+  changepayType(type: PayType): void {
+    this.payType = type
+  }
+
+  toPay(): void {
+    this.payPop = false
+    if (this.payJumped) return
+    const route = payRoute(this.currenOrderId, this.payType)
+    if (!route) {
+      host.ui.showToast({ title: '订单信息有误', icon: 'none' })
+      return
+    }
+    this.payJumped = true
+    void host.pages.navigateTo(route)
+  }
+
+  tapAddress(): void {
+    if (this.rules.canChangeAddress) this.changeOrderAddress()
+  }
+
+  changeOrderAddress(): void {
+    this.book.pickBoth(this.addressDataProp)
+    this.book.openList()
+  }
+
+  chooessAddress(): void {
+    const book = this.book
+    if (toRaw(book.clickaddressActive) === toRaw(book.addressActive)) {
+      book.closeAddress()
+      return
+    }
+    if (this.changingAddress) return
+    book.adoptPending()
+    const addressId = book.chooseAddressId
+    this.changingAddress = true
+    ShopApi.orderModifyAddress({ order_id: this.orderId, address_id: addressId })
+      .then(() => {
+        const entry = book.address.find((a) => sameId(a.id, addressId))
+        if (!entry) return
+        host.ui.showToast({ title: '修改成功', icon: 'success' })
+        this.addressDataProp = entry
+        book.closeAddress()
+      }, logFailure('order address change'))
+      .finally(() => {
+        this.changingAddress = false
+      })
+  }
+
+  openlogistics(): void {
+    this.logisticsPop = true
+  }
+
+  closelogistics(): void {
+    this.logisticsPop = false
+  }
+
+  copyCode(): void {
+    host.clipboard.setText(this.express_sn).then(() => host.ui.showToast({ title: '复制成功', icon: 'success' }), logFailure('copy tracking number'))
+  }
+
+  torefund(): void {
+    void host.pages.navigateTo(
+      buildUrl(Routes.shopRefund, {
+        orderdata: this.orderInfo,
+        addressData: this.addressDataProp ?? {},
+        creaetTime: this.countdown,
+        status: this.orderstatus,
+        reason: this.reason,
+        orderId: this.orderId,
+        order_fee: this.order_fee,
+        goods_fee: this.goods_fee,
+      }),
+    )
+  }
+
+  toKefu(): void {
+    void host.pages.navigateTo(
+      buildUrl(Routes.customerservice, {
+        user_id: this.info?.user_id ?? readUserInfo()?.user_id ?? '',
+        service_id: this.merchant.id ?? '',
+        avatar: this.merchant.avatar ?? '',
+        nickname: this.merchant.nickname ?? '',
+      }),
+    )
+  }
+
+  openGoods(): void {
+    if (this.orderInfo.goods_id === undefined) return
+    void host.pages.navigateTo(buildUrl(Routes.shopDetail, { id: this.orderInfo.goods_id }))
+  }
+
+  // -- the return shipment -------------------------------------------------
+
+  get companyColumns(): { text: string; value: number }[] {
+    return this.logisticsCompanies.map((c, i) => ({ text: c.name, value: i }))
+  }
+
+  openCompanyPicker(): void {
+    this.companyPicker = true
+  }
+
+  closeCompanyPicker(): void {
+    this.companyPicker = false
+  }
+
+  pickCompany(index: number): void {
+    this.companyPicker = false
+    this.handleCompanyChange(index)
+  }
+
+  handleCompanyChange(index: number): void {
+    const company = this.logisticsCompanies[index]
+    if (!company) return
+    this.companyIndex = index
+    this.form = { ...this.form, logisticsCompany: company }
+    this.showOtherCompany = isTypedCourier(company)
+  }
+
+  setForm(field: 'otherCompany' | 'trackingNumber', value: string): void {
+    this.form = { ...this.form, [field]: value }
+  }
+
+  /** The first failing check of the return form, or "". */
+  logisticsProblem(): string {
+    const company = this.form.logisticsCompany
+    if (!company || String(company.code ?? '') === '') return '请选择物流公司'
+    if (this.form.trackingNumber.trim() === '') return '请输入运单号'
+    if (this.typedCompanyName() === '') return '请输入物流公司名称'
+    return ''
+  }
+
+  private typedCompanyName(): string {
+    const company = this.form.logisticsCompany
+    return (isTypedCourier(company ?? undefined) ? this.form.otherCompany : (company?.name ?? '')).trim()
+  }
+
+  submitLogistics(): void {
+    if (this.isSubmitting) return
+    const problem = this.logisticsProblem()
+    if (problem) {
+      host.ui.showToast({ title: problem, icon: 'none' })
+      return
+    }
+    const refund = this.firstRefund
+    if (!refund) return
+    this.isSubmitting = true
+    ShopApi.orderRefundExpress({
+      id: refund.id,
+      express_sn: this.form.trackingNumber.trim(),
+      express_code: String(this.form.logisticsCompany!.code),
+      express_name: this.typedCompanyName(),
+    })
+      .then(
+        (reply) => {
+          if (reply.code === undefined || reply.code === null || Number(reply.code) === 0) return
+          host.ui.showToast({ title: '物流信息提交成功', icon: 'success' })
+          this.goBack()
+        },
+        (reason: unknown) => {
+          log.error('提交物流信息失败:', reason)
+          toastUnlessShown(reason, '提交失败，请重试')
+        },
+      )
+      .finally(() => {
+        this.isSubmitting = false
+      })
+  }
+
+  back(): void {
+    this.goBack()
+  }
+}
