@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth'
 import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
+import { rewardsMedia, rewardsRoutes, rewardsTestControls } from './routes/rewards'
 import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
 import { billingRoutes } from './routes/billing'
 import { cloudRoutes } from './routes/cloud'
@@ -132,6 +133,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       chatApiRoutes(routes)
       liveApiRoutes(routes)
       studioApiRoutes(routes)
+      rewardsRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
@@ -142,6 +144,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  rewardsMedia(app)
   await cosRoutes(app, ctx)
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)
@@ -155,6 +158,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') rewardsTestControls(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {
