@@ -72,6 +72,8 @@ const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-rout
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').last().getAttribute('data-route')
 const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 const stored = (p: Phone, key: string) => p.page.evaluate((k) => localStorage.getItem(k), key)
+/** The visible dialog's confirm or cancel button. */
+const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => p.page.locator(`.van-dialog:visible .van-dialog__${which}`)
 const toastText = (p: Phone) => textOf(p.page.locator('.van-toast:visible').last())
 
 describe('account and security', () => {
@@ -108,6 +110,25 @@ describe('account and security', () => {
     expect(await security.locator('[data-test="cell-mobile"] [data-test="tick"]').count()).toBe(1)
     expect((await userOf(p, account.token)).mobile).toBe(mobile)
     expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('WeChat binding', () => {
+  it('binds WeChat from its cell after the WeChat authorisation, and shows the WeChat name', async () => {
+    const { p, account } = await signedInPhone()
+    await p.context.addInitScript((openid) => {
+      ;(window as unknown as { __standIns: unknown }).__standIns = { wechat: { openid } }
+    }, `e2ewx${Date.now()}${++serial}`)
+    await open(p, '/pages/my/accountandsecurity')
+    const security = frame(p, 'pages/my/accountandsecurity')
+    await security.locator('[data-test="cell-wechat"]').tap()
+    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('微信授权')
+    await dialogButton(p, 'confirm').tap()
+    await expect.poll(() => toastText(p)).toBe('绑定成功')
+    await expect.poll(() => textOf(security.locator('[data-test="cell-wechat"]'))).toContain('微信用户e2ewx')
+    expect(await security.locator('[data-test="cell-wechat"] [data-test="tick"]').count()).toBe(1)
+    expect((await userOf(p, account.token)).bind_wechat).toBe(1)
     await p.close()
   })
 })
@@ -171,8 +192,6 @@ describe('Alipay binding', () => {
   })
 })
 
-/** The visible dialog's confirm or cancel button. */
-const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => p.page.locator(`.van-dialog:visible .van-dialog__${which}`)
 
 describe('teenager mode', () => {
   it('turns on with a new password, and off after a wrong then the right one', async () => {
@@ -434,6 +453,14 @@ describe('about, licences and account help', () => {
     await p.page.screenshot({ path: `${SHOTS}/account-icp.png` })
     await frame(p, 'pages/protocol/icp').locator('[data-test="icp-line"]').first().tap()
     await expect.poll(() => visibleRoute(p)).toBe('pages/webview/webviewicp')
+    // The older about page: version, rights line and the two agreements.
+    await open(p, '/pages/my/about')
+    const older = frame(p, 'pages/my/about')
+    await expect.poll(() => textOf(older)).toContain('版权所有@Tazzlo')
+    await p.page.screenshot({ path: `${SHOTS}/account-old-about.png` })
+    await older.getByText('隐私协议').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/protocol/protocol')
+
     await open(p, '/pages/account-question/account-question')
     const help = p.page.frameLocator('.page-frame[data-route="pages/account-question/account-question"] iframe')
     await expect.poll(() => textOf(help.locator('h2'))).toBe('账号问题')

@@ -130,21 +130,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      rewardsRoutes(routes)
       chatApiRoutes(routes)
       liveApiRoutes(routes)
       studioApiRoutes(routes)
-      rewardsRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  rewardsMedia(app)
   await app.register(fastifyWebsocket)
   chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
-  rewardsMedia(app)
   await cosRoutes(app, ctx)
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)

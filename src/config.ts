@@ -56,6 +56,8 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /** The picture at the top of the invite-reward page. */
+  inviteImage: setting('INVITE_IMAGE', '/static/platform/vintarohall/invite/invite.png'),
   /** Customer-service chat socket base (the socket is "<base>/ws"); empty: the app's own origin. */
   chatSocketUrl: setting('CHAT_SOCKET_URL', setting('SOCKET_URL', '')),
   /** Live-room socket base (the socket is "<base>/socket"); empty: the app's own origin. */
@@ -70,8 +72,6 @@ export const settings = {
   coverUploadUrl: setting('COVER_UPLOAD_URL', '/upload-server'),
   /** The key the cover upload server expects as x-api-key (32 lower-case hex characters). */
   coverUploadKey: setting('COVER_UPLOAD_KEY', '7d793037a0760186574b0282f2f435e7'),
-  /** The picture at the top of the invite-reward page. */
-  inviteImage: setting('INVITE_IMAGE', '/static/platform/vintarohall/invite/invite.png'),
   /**
    * The object-storage bucket's form-upload endpoint, with {bucket} and {region} filled
    * from the server's grant. The service's own form is

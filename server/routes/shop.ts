@@ -1,5 +1,5 @@
 // The shop (catalogue and checkout, orders and after-sale, address book and regions, in
-// the shop-*.ts files beside this one); also the bucket grant. The chat history is in chat.ts.
+// the shop-*.ts files beside this one); also the bucket grant.
 
 import { type Api, ok } from '../http'
 import { issueCosGrant } from './cos'

@@ -1,5 +1,5 @@
 // The user record and profile, the coin log, the finished-drama lottery credit, liked
-// episodes. The rest of the rewards centre is in rewards.ts, the creator studio in studio.ts.
+// episodes. The rest of the rewards centre is in rewards.ts, the creator studio in its own file.
 
 import { type Api, int, ok, paginate, pageArgs, refuse, refuseQuietly, text } from '../http'
 import type { ServedLikedEpisode } from '../served'

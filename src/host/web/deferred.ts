@@ -7,6 +7,7 @@ import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import { webMediaPicker, webUploads } from './files'
 import { createWebSockets } from './socket'
+import { loadToasts } from './ui'
 
 export function completeWebHost(host: Host): void {
   host.video = webVideo
@@ -14,4 +15,5 @@ export function completeWebHost(host: Host): void {
   host.media = webMediaPicker
   host.uploads = webUploads
   host.sockets = createWebSockets()
+  void loadToasts()
 }

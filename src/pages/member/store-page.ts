@@ -21,7 +21,7 @@ import * as RechargeApi from '@/api/recharge'
 import * as UserApi from '@/api/user'
 import { ADJUST, type AdjustPlugin } from '@/host/plugins/adjust'
 import { GOOGLE_PAY, type GooglePayAnswer, type GooglePayPlugin, type GooglePurchase } from '@/host/plugins/google-pay'
-import { IAP_PAYMENT, IAP_PRODUCT_IDS, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
+import { IAP_PAYMENT, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
 import { QIYU_MODULE, type QiyuModule } from '@/host/plugins/qiyu'
 import { type RechargeConfig, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
@@ -37,6 +37,21 @@ export const REMINDER_KEY = 'isReminderBind'
 export const OS_NAME_KEY = '$app.osName'
 /** Time between an accepted order and the consume of its purchase, ms. */
 export const CONSUME_DELAY_MS = 1000
+
+/** The product identifiers the app asks the store for, in this order. */
+export const IAP_PRODUCT_IDS: readonly string[] = [
+  'com.quindlestage.app0999',
+  'com.quindlestage.app09999',
+  'com.quindlestage.app01999',
+  'com.quindlestage.app02999',
+  'com.quindlestage.app03999',
+  'com.quindlestage.app04999',
+  'com.quindlestage.app0499',
+  'com.quindlestage.app01y',
+  'com.quindlestage.app03m',
+  'com.quindlestage.app01m',
+  'com.quindlestage.menber01',
+]
 
 /** The Google connection flag, per route, for the whole run of the app. */
 const connection = new Map<string, boolean>()
