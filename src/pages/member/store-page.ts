@@ -28,6 +28,7 @@ import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
+import { amountText } from '@/components/rechargelist/amount'
 
 export type StoreSubject = 'recharge' | 'vip'
 export type CardLook = 'highlight' | 'plain' | 'none'
@@ -85,13 +86,6 @@ export function bonusPercent(entry: Pick<RechargeConfig, 'send_gcoin' | 'recharg
   if (coins <= 0) return '0'
   const value = (numberOf(entry.send_gcoin) * 100) / coins
   return String(Math.round(value * 100) / 100)
-}
-
-/** A price as the server sent it: a number or numeric text, never recomputed. */
-export function amountText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
-  return '0'
 }
 
 function purchaseToken(value: unknown): string {
