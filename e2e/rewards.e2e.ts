@@ -124,6 +124,39 @@ describe('the welfare tab', () => {
   })
 })
 
+describe('from the theater to the welfare tab', () => {
+  it('the theater’s welfare popup switches to the tab, which offers a newer version once', async () => {
+    const p = await phone()
+    // A newer version for this phone alone: the version reply is answered here, not by the shared server.
+    await p.page.route('**/index/version', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { enforce: 1, downloadurl: 'https://example.com/app.apk', upgradetext: '修复问题\r\n提升体验' } }) }),
+    )
+    await p.open('/pages/index/index')
+    await p.page.locator('[data-test=welfare-picture]').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/welfare')
+    const tab = frame(p, 'pages/welfare/welfare')
+    await expect.poll(() => tab.locator('[data-test="slot-5"]').count()).toBe(1)
+    const update = p.page.locator('[data-test="update-popup"]')
+    await update.waitFor()
+    expect(await update.innerText()).toContain('提升体验')
+    await p.page.waitForTimeout(400)
+    await p.page.screenshot({ path: 'test-results/rewards-welfare-update.png' })
+    await update.locator('[data-test="update-close"]').tap()
+    await expect.poll(() => update.count()).toBe(0)
+    expect(await p.page.evaluate(() => localStorage.getItem('isindexjump'))).toBe('false')
+
+    // Shown again without coming through the theater's popup: no update popup.
+    await p.page.locator('.tab-bar-item', { hasText: '我的' }).tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/my')
+    await p.page.locator('.tab-bar-item', { hasText: '福利' }).tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/welfare')
+    await p.page.waitForTimeout(800)
+    expect(await p.page.locator('[data-test="update-popup"]').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
 describe('a guest on the welfare tab', () => {
   it('sees the wheel and no chances; signing in for the day opens the sign-in popup, which closes again', async () => {
     const p = await phone()
