@@ -106,6 +106,10 @@ describe('the welfare tab', () => {
     const sheet = p.page.locator('[data-testid="share-sheet"]')
     await sheet.waitFor()
     expect(await sheet.innerText()).toContain('福利抽奖，精彩爽剧免费看')
+    // The card carries a whole address, which opens the invite page with the viewer's code.
+    const link = `${base()}/invite/index/advs/index/id/172?invite_code=${String(account.userinfo.code)}`
+    expect(await sheet.innerText()).toContain(link)
+    expect(await (await p.context.request.get(link)).text()).toContain(`邀请码：${String(account.userinfo.code)}`)
     await p.page.screenshot({ path: 'test-results/rewards-share-sheet.png' })
     await sheet.locator('.share-send').tap()
     await expect.poll(() => textOf(count)).toBe('每日可分享次数1/3')
