@@ -106,6 +106,10 @@ describe('the welfare tab', () => {
     const sheet = p.page.locator('[data-testid="share-sheet"]')
     await sheet.waitFor()
     expect(await sheet.innerText()).toContain('福利抽奖，精彩爽剧免费看')
+    // The card carries a whole address, which opens the invite page with the viewer's code.
+    const link = `${base()}/invite/index/advs/index/id/172?invite_code=${String(account.userinfo.code)}`
+    expect(await sheet.innerText()).toContain(link)
+    expect(await (await p.context.request.get(link)).text()).toContain(`邀请码：${String(account.userinfo.code)}`)
     await p.page.screenshot({ path: 'test-results/rewards-share-sheet.png' })
     await sheet.locator('.share-send').tap()
     await expect.poll(() => textOf(count)).toBe('每日可分享次数1/3')
@@ -120,6 +124,39 @@ describe('the welfare tab', () => {
     expect((await rewards(p, account.token)).shares).toBe(1)
     await p.page.screenshot({ path: 'test-results/rewards-tasks.png', fullPage: true })
     expect(await visibleRoute(p)).toBe('pages/welfare/welfare')
+    await p.close()
+  })
+})
+
+describe('from the theater to the welfare tab', () => {
+  it('the theater’s welfare popup switches to the tab, which offers a newer version once', async () => {
+    const p = await phone()
+    // A newer version for this phone alone: the version reply is answered here, not by the shared server.
+    await p.page.route('**/index/version', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { enforce: 1, downloadurl: 'https://example.com/app.apk', upgradetext: '修复问题\r\n提升体验' } }) }),
+    )
+    await p.open('/pages/index/index')
+    await p.page.locator('[data-test=welfare-picture]').tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/welfare')
+    const tab = frame(p, 'pages/welfare/welfare')
+    await expect.poll(() => tab.locator('[data-test="slot-5"]').count()).toBe(1)
+    const update = p.page.locator('[data-test="update-popup"]')
+    await update.waitFor()
+    expect(await update.innerText()).toContain('提升体验')
+    await p.page.waitForTimeout(400)
+    await p.page.screenshot({ path: 'test-results/rewards-welfare-update.png' })
+    await update.locator('[data-test="update-close"]').tap()
+    await expect.poll(() => update.count()).toBe(0)
+    expect(await p.page.evaluate(() => localStorage.getItem('isindexjump'))).toBe('false')
+
+    // Shown again without coming through the theater's popup: no update popup.
+    await p.page.locator('.tab-bar-item', { hasText: '我的' }).tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/my')
+    await p.page.locator('.tab-bar-item', { hasText: '福利' }).tap()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/welfare')
+    await p.page.waitForTimeout(800)
+    expect(await p.page.locator('[data-test="update-popup"]').count()).toBe(0)
+    expect(p.errors).toEqual([])
     await p.close()
   })
 })

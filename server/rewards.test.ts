@@ -103,3 +103,17 @@ describe('shares, invitations and withdrawals', () => {
     expect(log).toMatchObject({ total_money: 0.3, data: [{ money: 0.3, status: { value: 0 } }] })
   })
 })
+
+describe('the invite link’s page', () => {
+  it.each([
+    ['a code', 'OV0007', '邀请码：OV0007'],
+    ['markup in place of a code', '<script>alert(1)</script>', '邀请好友一起看剧'],
+    ['no code', '', '邀请好友一起看剧'],
+  ])('with %s shows the code only when it is one', async (_case, code, line) => {
+    const { c } = await setup()
+    const page = await c.app.inject({ method: 'GET', url: `/invite/index/advs/index/id/172?invite_code=${encodeURIComponent(code)}` })
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(page.body).toContain(line)
+    expect(page.body).not.toContain('<script>')
+  })
+})

@@ -9,7 +9,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { type Api, type Context, type Input, int, ok, paginate, refuse, text } from '../http'
-import { escapeHtml } from '../pages'
+import { escapeHtml, htmlPage } from '../pages'
 import { type Account, type DrawLogRow, type StandInState, dateTimeText, link } from '../state'
 
 export const SHARES_PER_DAY = 3
@@ -375,8 +375,19 @@ function prizeSvg(prize: Prize): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><g font-family="sans-serif">${PRIZE_ART[prize.kind](escapeHtml(label))}</g></svg>`
 }
 
-/** The prize pictures, outside /api (the app shows them as plain pictures). */
+/** The invite page a shared invite link opens: the inviter's code, to type on the exchange page. */
+export function inviteLandingPage(code: string): string {
+  const line = code ? `邀请码：${code}` : '邀请好友一起看剧'
+  return htmlPage('邀请好友', `<div class="card"><h1>好友邀请你一起看剧</h1><div class="amount">${escapeHtml(line)}</div><p class="muted">打开 Orvessa，在“兑换”页输入邀请码，双方各得1次抽奖机会。</p></div>`)
+}
+
+/** The prize pictures, outside /api (the app shows them as plain pictures); the invite link's page. */
 export function rewardsMedia(app: FastifyInstance): void {
+  app.get<{ Querystring: { invite_code?: unknown } }>('/invite/index/advs/index/id/172', async (req, reply) => {
+    const raw = req.query.invite_code
+    const code = typeof raw === 'string' && /^[A-Za-z0-9]{1,16}$/.test(raw) ? raw : ''
+    return reply.type('text/html; charset=utf-8').send(inviteLandingPage(code))
+  })
   app.get<{ Params: { file: string } }>('/rewards-media/prize/:file', async (req, reply) => {
     const match = /^(\d+)\.svg$/.exec(req.params.file)
     const prize = match ? findPrize(Number(match[1])) : undefined

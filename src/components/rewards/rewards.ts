@@ -69,9 +69,15 @@ export function tickerTime(createtime: unknown): string {
   return typeof createtime === 'string' ? createtime.slice(10) : ''
 }
 
-/** The invite link carrying the viewer's own code (empty for a guest). */
+/**
+ * The invite link carrying the viewer's own code (empty for a guest). A base given as a
+ * path is made absolute on the app's own origin: the link is opened by someone else, from
+ * a chat, where a bare path leads nowhere.
+ */
 export function inviteLink(code: unknown): string {
-  const base = settings.inviteBase.replace(/\/+$/, '')
+  let base = settings.inviteBase.replace(/\/+$/, '')
+  const origin = typeof globalThis.location?.origin === 'string' ? globalThis.location.origin : ''
+  if (base.startsWith('/') && !base.startsWith('//') && /^https?:\/\//.test(origin)) base = origin + base
   return base + buildUrl('/index/advs/index/id/172', { invite_code: typeof code === 'string' ? code : '' })
 }
 
