@@ -151,6 +151,19 @@ describe('the live page', () => {
     await p.close()
   })
 
+  it('with no live on, shows the picture for the time without a live', async () => {
+    const { p } = await signedInPhone(8)
+    await p.control('live', { status: 0 })
+    try {
+      await open(p, '/pages/live/live')
+      await p.page.locator('[data-test="no-live"]').waitFor()
+      await p.page.screenshot({ path: '/tmp/realtime-live-none.png' })
+    } finally {
+      await p.control('live', { status: 1 })
+      await p.close()
+    }
+  })
+
   it('a guest is sent to the my tab', async () => {
     const p = await phone()
     await open(p, '/pages/live/live')
@@ -292,6 +305,9 @@ describe('the contact pages', () => {
     expect(Math.round(box.width)).toBe(390)
     expect(Math.round(box.height)).toBe(844)
     await p.page.screenshot({ path: '/tmp/realtime-contract.png' })
+    await open(p, '/pages/upload/promise')
+    await p.page.getByText('本人郑重承诺').waitFor()
+    await p.page.screenshot({ path: '/tmp/realtime-promise.png' })
     await p.close()
   })
 })

@@ -79,7 +79,7 @@ describe('frames', () => {
     await openLive()
     expect(page.danmuList).toEqual([])
     socket().emitOpen()
-    expect(socket().frames).toEqual([{ type: 'login', live_id: '5', token: 'tok-1', msg: null }])
+    expect(socket().frames).toEqual([{ type: 'login', live_id: 5, token: 'tok-1', msg: null }])
   })
 
   it.each([
@@ -135,7 +135,7 @@ describe('sending', () => {
     socket().emitOpen()
     page.setDanmu('   ')
     page.sendDanmu('chat') // spaces are a comment
-    expect(socket().frames.at(-1)).toEqual({ type: 'chat', live_id: '5', token: 'tok-1', msg: '   ' })
+    expect(socket().frames.at(-1)).toEqual({ type: 'chat', live_id: 5, token: 'tok-1', msg: '   ' })
     expect(page.danmu).toBe('   ') // emptied only by the server's frame
   })
 

@@ -142,7 +142,7 @@ export default class LivePage extends Page {
         this.living = Boolean(data.status) && data.status !== '0'
         const url = textOf(data.live_url)
         if (url) this.src = url
-        this.live_id = (textOf(data.id) || '') as Id | ''
+        this.live_id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : ''
         this.pageUrl = textOf(data.page_url)
       }
       this.shareMenuOpen = false
