@@ -183,7 +183,7 @@ describe('Alipay binding', () => {
   it('without an Alipay app the page says so', async () => {
     const { p } = await signedInPhone()
     await p.context.addInitScript(() => {
-      ;(window as unknown as { __standIns: unknown }).__standIns = { alipay: { outcome: 'not-installed' } }
+      ;(window as unknown as { __standIns: unknown }).__standIns = { alipayAuth: { outcome: 'not-installed' } }
     })
     await open(p, '/pages/my/accountandsecurity')
     await frame(p, 'pages/my/accountandsecurity').locator('[data-test="cell-alipay"]').tap()
