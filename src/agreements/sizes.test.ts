@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { boldRuns, documentText, type AgreementDocument } from './document'
+import shopPrivacy from './shop-privacy-policy'
+
+// Each published text keeps the length it was written to: a clause lost in an edit
+// or a paragraph pasted twice shows up here long before anyone proofreads the page.
+// Chinese texts are measured in characters as the reader sees them (no marks, no line
+// breaks), the English text in words; bold runs are counted as the page draws them.
+
+const chars = (doc: AgreementDocument) => documentText(doc).join('').length
+
+describe('the length of every agreement text', () => {
+  it.each<[string, () => number, number, number]>([
+    ['shop privacy policy, characters', () => chars(shopPrivacy), 19324, 0.05],
+  ])('%s', (_, measure, size, tolerance) => {
+    const n = measure()
+    expect(n).toBeGreaterThanOrEqual(Math.floor(size * (1 - tolerance)))
+    expect(n).toBeLessThanOrEqual(Math.ceil(size * (1 + tolerance)))
+  })
+
+  it.each<[string, AgreementDocument, number]>([
+    ['shop privacy policy', shopPrivacy, 135],
+  ])('%s has its %i bold runs', (_, doc, count) => {
+    expect(boldRuns(doc)).toHaveLength(count)
+  })
+})
