@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boldRuns, documentText, type AgreementDocument } from './document'
 import shopPrivacy from './shop-privacy-policy'
+import shopCollaboration from './shop-collaboration'
 
 // Each published text keeps the length it was written to: a clause lost in an edit
 // or a paragraph pasted twice shows up here long before anyone proofreads the page.
@@ -12,15 +13,17 @@ const chars = (doc: AgreementDocument) => documentText(doc).join('').length
 describe('the length of every agreement text', () => {
   it.each<[string, () => number, number, number]>([
     ['shop privacy policy, characters', () => chars(shopPrivacy), 19324, 0.05],
+    ['merchant cooperation agreement, characters', () => chars(shopCollaboration), 17537, 0.05],
   ])('%s', (_, measure, size, tolerance) => {
     const n = measure()
     expect(n).toBeGreaterThanOrEqual(Math.floor(size * (1 - tolerance)))
     expect(n).toBeLessThanOrEqual(Math.ceil(size * (1 + tolerance)))
   })
 
-  it.each<[string, AgreementDocument, number]>([
-    ['shop privacy policy', shopPrivacy, 135],
-  ])('%s has its %i bold runs', (_, doc, count) => {
+  it.each<[string, number, AgreementDocument]>([
+    ['shop privacy policy', 135, shopPrivacy],
+    ['merchant cooperation agreement', 0, shopCollaboration],
+  ])('%s: %i bold runs', (_, count, doc) => {
     expect(boldRuns(doc)).toHaveLength(count)
   })
 })
