@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { boldRuns, documentText, type AgreementDocument } from './document'
 import shopPrivacy from './shop-privacy-policy'
 import shopCollaboration from './shop-collaboration'
+import shopProtocol from './shop-protocol'
 
 // Each published text keeps the length it was written to: a clause lost in an edit
 // or a paragraph pasted twice shows up here long before anyone proofreads the page.
@@ -14,6 +15,7 @@ describe('the length of every agreement text', () => {
   it.each<[string, () => number, number, number]>([
     ['shop privacy policy, characters', () => chars(shopPrivacy), 19324, 0.05],
     ['merchant cooperation agreement, characters', () => chars(shopCollaboration), 17537, 0.05],
+    ['shop user service agreement, characters', () => chars(shopProtocol), 8105, 0.05],
   ])('%s', (_, measure, size, tolerance) => {
     const n = measure()
     expect(n).toBeGreaterThanOrEqual(Math.floor(size * (1 - tolerance)))
@@ -23,6 +25,7 @@ describe('the length of every agreement text', () => {
   it.each<[string, number, AgreementDocument]>([
     ['shop privacy policy', 135, shopPrivacy],
     ['merchant cooperation agreement', 0, shopCollaboration],
+    ['shop user service agreement', 77, shopProtocol],
   ])('%s: %i bold runs', (_, count, doc) => {
     expect(boldRuns(doc)).toHaveLength(count)
   })
