@@ -3,6 +3,7 @@ import { boldRuns, documentText, type AgreementDocument } from './document'
 import shopPrivacy from './shop-privacy-policy'
 import shopCollaboration from './shop-collaboration'
 import shopProtocol from './shop-protocol'
+import { pageBody, agreementBody } from './privacy-policy.zh-Hans'
 
 // Each published text keeps the length it was written to: a clause lost in an edit
 // or a paragraph pasted twice shows up here long before anyone proofreads the page.
@@ -16,6 +17,8 @@ describe('the length of every agreement text', () => {
     ['shop privacy policy, characters', () => chars(shopPrivacy), 19324, 0.05],
     ['merchant cooperation agreement, characters', () => chars(shopCollaboration), 17537, 0.05],
     ['shop user service agreement, characters', () => chars(shopProtocol), 8105, 0.05],
+    ['simplified-Chinese privacy agreement body, characters', () => agreementBody.join('').length, 21003, 0.05],
+    ['privacy policy page body, characters', () => pageBody.join('').length, 20663, 0.05],
   ])('%s', (_, measure, size, tolerance) => {
     const n = measure()
     expect(n).toBeGreaterThanOrEqual(Math.floor(size * (1 - tolerance)))
