@@ -4,6 +4,7 @@ import shopPrivacy from './shop-privacy-policy'
 import shopCollaboration from './shop-collaboration'
 import shopProtocol from './shop-protocol'
 import { pageBody, agreementBody } from './privacy-policy.zh-Hans'
+import memberProtocol from './member-protocol'
 
 // Each published text keeps the length it was written to: a clause lost in an edit
 // or a paragraph pasted twice shows up here long before anyone proofreads the page.
@@ -19,6 +20,7 @@ describe('the length of every agreement text', () => {
     ['shop user service agreement, characters', () => chars(shopProtocol), 8105, 0.05],
     ['simplified-Chinese privacy agreement body, characters', () => agreementBody.join('').length, 21003, 0.05],
     ['privacy policy page body, characters', () => pageBody.join('').length, 20663, 0.05],
+    ['membership agreement, characters', () => chars(memberProtocol), 6753, 0.05],
   ])('%s', (_, measure, size, tolerance) => {
     const n = measure()
     expect(n).toBeGreaterThanOrEqual(Math.floor(size * (1 - tolerance)))
@@ -29,6 +31,7 @@ describe('the length of every agreement text', () => {
     ['shop privacy policy', 135, shopPrivacy],
     ['merchant cooperation agreement', 0, shopCollaboration],
     ['shop user service agreement', 77, shopProtocol],
+    ['membership agreement', 0, memberProtocol],
   ])('%s: %i bold runs', (_, count, doc) => {
     expect(boldRuns(doc)).toHaveLength(count)
   })
