@@ -1,6 +1,8 @@
 // Start-up: the kit, the translator, the store, the host, the app object and the
 // first page, in that order.
 
+// First of all, before any other module is evaluated: the theater's first requests.
+import '@/host/web/early-theater'
 import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { entryPage } from '@/pages'
 import { createApp } from 'vue'

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { withQuery } from '@/core/url'
+import { useTestHost } from '@/host/testing'
+import type { HttpRequest, PageModel } from '@/host/types'
+import IndexPage from '@/pages/index/index'
+import { clearEarly, sendEarly } from './early-requests'
+import { theaterFirstRequests } from './early-theater'
+import { createWebHttp } from './http'
+
+const KEY = '5d41402abc4b2a76b9719d911017c592'
+const headers = { 'Content-Type': 'application/json', token: 't1', 'x-api-key': KEY }
+const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  url: '/api/index/newtvlist',
+  method: 'POST',
+  header: { ...headers },
+  data: { page: 1, pull: 0 },
+  timeout: 1000,
+  ...over,
+})
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+
+let network: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  network = vi.fn(async () => json({ code: 1, data: 'normal' }))
+  vi.stubGlobal('fetch', network)
+})
+
+afterEach(() => {
+  clearEarly()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+/** Sends the early twin of `request()` with a reply of its own. */
+function early(reply: Promise<Response> = Promise.resolve(json({ code: 1, data: 'early' }))) {
+  const send = vi.fn(() => reply)
+  sendEarly('POST', '/api/index/newtvlist', { ...headers }, JSON.stringify({ page: 1, pull: 0 }), send as unknown as typeof fetch)
+  return send
+}
+
+describe('replies of requests sent at start-up', () => {
+  it('the first matching request takes the early reply; the next one goes out as usual', async () => {
+    const send = early()
+    const http = createWebHttp()
+    expect(await http.request(request())).toMatchObject({ ok: true, statusCode: 200, data: { data: 'early' } })
+    expect(await http.request(request())).toMatchObject({ ok: true, data: { data: 'normal' } })
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(network).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another token', request({ header: { ...headers, token: 't2' } })],
+    ['no token header', request({ header: { 'Content-Type': 'application/json', 'x-api-key': KEY } })],
+    ['another key', request({ header: { ...headers, 'x-api-key': 'other' } })],
+    ['another body', request({ data: { page: 1, pull: 1 } })],
+    ['another method', request({ method: 'PUT' })],
+    ['another address', request({ url: '/api/index/tvlist' })],
+  ])('%s: not its reply; sent normally, and the early reply waits for its own request', async (_name, other) => {
+    early()
+    const http = createWebHttp()
+    expect(await http.request(other)).toMatchObject({ ok: true, data: { data: 'normal' } })
+    expect(network).toHaveBeenCalledTimes(1)
+    expect(await http.request(request())).toMatchObject({ ok: true, data: { data: 'early' } })
+    expect(network).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed early request falls back to a normal request', async () => {
+    early(Promise.reject(new TypeError('Failed to fetch')))
+    expect(await createWebHttp().request(request())).toMatchObject({ ok: true, data: { data: 'normal' } })
+    expect(network).toHaveBeenCalledTimes(1)
+  })
+
+  it('an early reply that never comes ends in the time-out like any request', async () => {
+    vi.useFakeTimers()
+    early(new Promise<Response>(() => {}))
+    const outcome = createWebHttp().request(request({ timeout: 500 }))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await outcome).toEqual({ ok: false, error: 'timeout' })
+    expect(network).not.toHaveBeenCalled()
+  })
+
+  it('the early requests are exactly what the theater sends first, token and key included', async () => {
+    vi.useFakeTimers()
+    const test = useTestHost({ storage: { token: 't1', isLogin: true, userInfo: { user_id: 7 } }, models: { 'pages/index/index': () => new IndexPage() as unknown as PageModel } })
+    test.on(/.*/, () => ({ ok: true, statusCode: 200, header: {}, data: { code: 1, data: null } }))
+    await test.host.pages.switchTab('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(0)
+    const asWeb = (r: HttpRequest) => {
+      const bodyless = r.method === 'GET' || r.method === 'HEAD'
+      return { method: r.method, url: bodyless ? withQuery(r.url, r.data) : r.url, headers: r.header, body: bodyless ? undefined : JSON.stringify(r.data) }
+    }
+    const sent = [...test.sent('/index/newtvlist'), ...test.sent('/index/cls')].map(asWeb)
+    expect(theaterFirstRequests(JSON.stringify('t1'))).toEqual(sent)
+    expect(theaterFirstRequests(null)[0]!.headers.token).toBe('')
+  })
+})

@@ -1,0 +1,46 @@
+// Requests sent before the app is up. Start-up sends the entry tab's first requests
+// the moment the script runs, so that their round trips overlap the evaluation of the
+// kit and the first render; the web HTTP host hands a reply over to the first request
+// of the same method, address, headers and body, once. Anything else (another token,
+// another body) goes out as a normal request, and so does a request whose early twin
+// failed, so an early request can only save time.
+
+export interface EarlyRequest {
+  method: string
+  url: string
+  headers: Readonly<Record<string, string>>
+  body: string | undefined
+  reply: Promise<Response>
+}
+
+const pending: EarlyRequest[] = []
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && b[key] === a[key])
+}
+
+/** Sends a request now and keeps its reply for the first matching request. */
+export function sendEarly(method: string, url: string, headers: Record<string, string>, body?: string, send: typeof fetch = fetch): void {
+  let reply: Promise<Response>
+  try {
+    reply = send(url, { method, headers, body })
+  } catch (error) {
+    reply = Promise.reject(error)
+  }
+  // Never an unhandled rejection: a failed early request is simply sent again later.
+  reply.catch(() => undefined)
+  pending.push({ method, url, headers: { ...headers }, body, reply })
+}
+
+/** The early reply of exactly this request, taken (so it is used once), or undefined. */
+export function takeEarly(method: string, url: string, headers: Readonly<Record<string, string>>, body: string | undefined): Promise<Response> | undefined {
+  const index = pending.findIndex((early) => early.method === method && early.url === url && early.body === body && sameHeaders(early.headers, headers))
+  if (index < 0) return undefined
+  return pending.splice(index, 1)[0]!.reply
+}
+
+/** Drops every early request not taken (tests). */
+export function clearEarly(): void {
+  pending.length = 0
+}
