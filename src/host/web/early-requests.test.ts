@@ -3,7 +3,8 @@ import { withQuery } from '@/core/url'
 import { useTestHost } from '@/host/testing'
 import type { HttpRequest, PageModel } from '@/host/types'
 import IndexPage from '@/pages/index/index'
-import { clearEarly, sendEarly } from './early-requests'
+import { adoptHeadRequests, clearEarly, sendEarly, takeEarly } from './early-requests'
+import { earlyHeadScript } from './early-theater-head'
 import { theaterFirstRequests } from './early-theater'
 import { createWebHttp } from './http'
 
@@ -93,5 +94,61 @@ describe('replies of requests sent at start-up', () => {
     const sent = [...test.sent('/index/newtvlist'), ...test.sent('/index/cls')].map(asWeb)
     expect(theaterFirstRequests(JSON.stringify('t1'))).toEqual(sent)
     expect(theaterFirstRequests(null)[0]!.headers.token).toBe('')
+  })
+})
+
+describe('the head script', () => {
+  /** Runs the script as the document's head would, against a window of our own. */
+  function runHead(hash: string, storedToken: string | null, kept?: string) {
+    const window: Record<string, unknown> = {}
+    const sent = vi.fn(async () => json({ code: 1, data: { ten: [{ pic: '/f1.png' }, { pic: '' }, { pic: '/f3.png' }, { pic: '/f4.png' }] } }))
+    const script = earlyHeadScript('/api', KEY, 'token', 'pages/index/index', '__kept', 2)
+    const pictures: string[] = []
+    class Image {
+      set src(url: string) {
+        pictures.push(url)
+      }
+    }
+    const storage = { getItem: (key: string) => (key === 'token' ? storedToken : (kept ?? null)) }
+    new Function('window', 'location', 'localStorage', 'fetch', 'Image', script)(window, { hash }, storage, sent, Image)
+    return { window, sent, pictures }
+  }
+
+  it.each([
+    ['no address', '', JSON.stringify('t1')],
+    ['the theater\'s address', '#/pages/index/index', JSON.stringify('t1')],
+    ['a guest', '#/', null],
+    ['a damaged token', '', '{'],
+  ])('%s: sends what the theater sends first, and the app takes it over', async (_name, hash, token) => {
+    const { window, sent } = runHead(hash, token)
+    expect(sent).toHaveBeenCalledTimes(2)
+    expect(adoptHeadRequests(window)).toBe(true)
+    expect(window.__orvessaEarly).toBeUndefined()
+    for (const first of theaterFirstRequests(token === '{' ? null : token)) {
+      const reply = takeEarly(first.method, first.url, first.headers, first.body)
+      expect(reply, `${first.method} ${first.url}`).toBeDefined()
+      expect(await (await reply!).json()).toMatchObject({ code: 1, data: { ten: expect.any(Array) } })
+    }
+  })
+
+  it('sends nothing when the address names another page; the app then finds nothing to take over', () => {
+    const { window, sent } = runHead('#/pages/player/player?tv_id=1', null)
+    expect(sent).not.toHaveBeenCalled()
+    expect(adoptHeadRequests(window)).toBe(false)
+  })
+
+  it.each([
+    ['a kept first screen', JSON.stringify({ v: 1, cards: [{ pic: '/k1.png' }, { pic: '/k2.png' }, { pic: '/k3.png' }] }), ['/k1.png', '/k2.png', '/f1.png']],
+    ['none kept', undefined, ['/f1.png']],
+    ['an older format', JSON.stringify({ v: 0, cards: [{ pic: '/k1.png' }] }), ['/f1.png']],
+    ['a damaged one', '{', ['/f1.png']],
+  ])('fetches the first two cards\' pictures ahead: %s, then the fresh list\'s (an empty one skipped)', async (_name, kept, expected) => {
+    const { pictures } = runHead('', null, kept)
+    await vi.waitFor(() => expect(pictures).toHaveLength(expected.length))
+    expect(pictures).toEqual(expected)
+  })
+
+  it('keeps a key that could end the script element inside a string', () => {
+    expect(earlyHeadScript('/api', 'a</script><b>', 'token', 'pages/index/index', '__kept', 2)).not.toContain('</script>')
   })
 })

@@ -5,6 +5,8 @@
 // another body) goes out as a normal request, and so does a request whose early twin
 // failed, so an early request can only save time.
 
+import { EARLY_GLOBAL } from './early-theater-head'
+
 export interface EarlyRequest {
   method: string
   url: string
@@ -14,6 +16,32 @@ export interface EarlyRequest {
 }
 
 const pending: EarlyRequest[] = []
+
+function isEarly(value: unknown): value is EarlyRequest {
+  if (typeof value !== 'object' || value === null) return false
+  const early = value as Record<string, unknown>
+  return (
+    typeof early.method === 'string' &&
+    typeof early.url === 'string' &&
+    typeof early.headers === 'object' &&
+    early.headers !== null &&
+    (early.body === undefined || typeof early.body === 'string') &&
+    early.reply instanceof Promise
+  )
+}
+
+/** Takes over the requests the document's head sent (see early-theater-head.ts); true when there were any. */
+export function adoptHeadRequests(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): boolean {
+  const sent = scope[EARLY_GLOBAL]
+  delete scope[EARLY_GLOBAL]
+  if (!Array.isArray(sent)) return false
+  for (const early of sent) {
+    if (!isEarly(early)) continue
+    early.reply.catch(() => undefined)
+    pending.push({ method: early.method, url: early.url, headers: { ...early.headers }, body: early.body, reply: early.reply })
+  }
+  return sent.length > 0
+}
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
   const keys = Object.keys(a)

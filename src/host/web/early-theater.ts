@@ -1,5 +1,6 @@
-// The theater's first two requests (the class tree and the recommend list), sent as
-// the app's script starts, before the kit and the views are evaluated. They are built
+// The theater's first two requests (the class tree and the recommend list): taken over
+// from the document's head, or else sent as the app's script starts, before the kit and
+// the views are evaluated. They are built
 // the way the request layer builds them (same address, headers and body), so the
 // theater's own requests take their replies; see early-requests.ts.
 
@@ -7,7 +8,7 @@ import { AppConfig, settings } from '@/config'
 import { withQuery } from '@/core/url'
 import { decodeStored } from '@/host/storage-codec'
 import { initialRoute } from './address'
-import { sendEarly } from './early-requests'
+import { adoptHeadRequests, sendEarly } from './early-requests'
 
 export interface FirstRequest {
   method: 'GET' | 'POST'
@@ -36,6 +37,8 @@ export function theaterFirstRequests(storedToken: string | null): FirstRequest[]
 /** Sends them when the app opens on the theater (and not on a page named in the address). */
 export function sendTheaterFirstRequests(): void {
   try {
+    // The document's head has sent them already (the built app): take those over.
+    if (adoptHeadRequests()) return
     if (initialRoute(location.hash) !== undefined) return
     for (const request of theaterFirstRequests(localStorage.getItem(AppConfig.TOKENNAME))) sendEarly(request.method, request.url, request.headers, request.body)
   } catch {

@@ -7,8 +7,7 @@
 import { isRecord } from '@/utils/guards'
 import type { Id, Tv } from '@/records'
 
-/** A private key: the leading "__" keeps it out of the storage's key list. */
-export const FIRST_SCREEN_KEY = '__theater_first_screen'
+export { FIRST_SCREEN_KEY } from './first-screen-key'
 export const FIRST_SCREEN_FORMAT = 1
 /** The cards the first screen draws: the first page of the grid. */
 export const FIRST_SCREEN_CARDS = 10
