@@ -5,7 +5,6 @@ import type { HttpRequest, PageModel } from '@/host/types'
 import IndexPage from '@/pages/index/index'
 import { adoptHeadRequests, clearEarly, sendEarly, takeEarly } from './early-requests'
 import { earlyHeadScript } from './early-theater-head'
-import { theaterFirstRequests } from './early-theater'
 import { createWebHttp } from './http'
 
 const KEY = '5d41402abc4b2a76b9719d911017c592'
@@ -81,19 +80,24 @@ describe('replies of requests sent at start-up', () => {
     expect(network).not.toHaveBeenCalled()
   })
 
-  it('the early requests are exactly what the theater sends first, token and key included', async () => {
+  it('the head script sends exactly what the theater sends first, token and key included, so the theater takes both', async () => {
     vi.useFakeTimers()
-    const test = useTestHost({ storage: { token: 't1', isLogin: true, userInfo: { user_id: 7 } }, models: { 'pages/index/index': () => new IndexPage() as unknown as PageModel } })
+    const storage = { token: 't1', isLogin: true, userInfo: { user_id: 7 } }
+    const scope: Record<string, unknown> = {}
+    const script = earlyHeadScript('/api', KEY, 'token', 'pages/index/index', '__kept', 0)
+    new Function('window', 'location', 'localStorage', 'fetch', 'Image', script)(scope, { hash: '' }, { getItem: (key: string) => (key === 'token' ? JSON.stringify('t1') : null) }, network, class {})
+    adoptHeadRequests(scope)
+    const test = useTestHost({ storage, models: { 'pages/index/index': () => new IndexPage() as unknown as PageModel } })
     test.on(/.*/, () => ({ ok: true, statusCode: 200, header: {}, data: { code: 1, data: null } }))
     await test.host.pages.switchTab('/pages/index/index')
     await vi.advanceTimersByTimeAsync(0)
-    const asWeb = (r: HttpRequest) => {
+    const firstTwo = [...test.sent('/index/newtvlist'), ...test.sent('/index/cls')]
+    expect(firstTwo).toHaveLength(2)
+    for (const r of firstTwo) {
       const bodyless = r.method === 'GET' || r.method === 'HEAD'
-      return { method: r.method, url: bodyless ? withQuery(r.url, r.data) : r.url, headers: r.header, body: bodyless ? undefined : JSON.stringify(r.data) }
+      const url = bodyless ? withQuery(r.url, r.data) : r.url
+      expect(takeEarly(r.method, url, r.header, bodyless ? undefined : JSON.stringify(r.data)), `${r.method} ${url}`).toBeDefined()
     }
-    const sent = [...test.sent('/index/newtvlist'), ...test.sent('/index/cls')].map(asWeb)
-    expect(theaterFirstRequests(JSON.stringify('t1'))).toEqual(sent)
-    expect(theaterFirstRequests(null)[0]!.headers.token).toBe('')
   })
 })
 
@@ -124,10 +128,15 @@ describe('the head script', () => {
     expect(sent).toHaveBeenCalledTimes(2)
     expect(adoptHeadRequests(window)).toBe(true)
     expect(window.__orvessaEarly).toBeUndefined()
-    for (const first of theaterFirstRequests(token === '{' ? null : token)) {
-      const reply = takeEarly(first.method, first.url, first.headers, first.body)
-      expect(reply, `${first.method} ${first.url}`).toBeDefined()
-      expect(await (await reply!).json()).toMatchObject({ code: 1, data: { ten: expect.any(Array) } })
+    const tokenHeader = token === null || token === '{' ? '' : 't1'
+    const sentHeaders = { ...headers, token: tokenHeader }
+    for (const [method, url, body] of [
+      ['POST', '/api/index/newtvlist', JSON.stringify({ page: 1, pull: 0 })],
+      ['GET', '/api/index/cls', undefined],
+    ] as const) {
+      const reply = takeEarly(method, url, sentHeaders, body)
+      expect(reply, `${method} ${url}`).toBeDefined()
+      expect((await reply!).ok).toBe(true)
     }
   })
 

@@ -1,7 +1,7 @@
-// Requests sent before the app is up. Start-up sends the entry tab's first requests
-// the moment the script runs, so that their round trips overlap the evaluation of the
-// kit and the first render; the web HTTP host hands a reply over to the first request
-// of the same method, address, headers and body, once. Anything else (another token,
+// Requests sent before the app is up. The document's head sends the entry tab's first
+// requests (early-theater-head.ts), so that their round trips overlap the download and
+// the evaluation of the app's files; the web HTTP host hands a reply over to the first
+// request of the same method, address, headers and body, once. Anything else (another token,
 // another body) goes out as a normal request, and so does a request whose early twin
 // failed, so an early request can only save time.
 
@@ -30,9 +30,10 @@ function isEarly(value: unknown): value is EarlyRequest {
   )
 }
 
-/** Takes over the requests the document's head sent (see early-theater-head.ts); true when there were any. */
+/** Takes over (once) the requests the document's head sent; true when there were any. */
 export function adoptHeadRequests(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): boolean {
   const sent = scope[EARLY_GLOBAL]
+  if (sent === undefined) return false
   delete scope[EARLY_GLOBAL]
   if (!Array.isArray(sent)) return false
   for (const early of sent) {
@@ -63,6 +64,7 @@ export function sendEarly(method: string, url: string, headers: Record<string, s
 
 /** The early reply of exactly this request, taken (so it is used once), or undefined. */
 export function takeEarly(method: string, url: string, headers: Readonly<Record<string, string>>, body: string | undefined): Promise<Response> | undefined {
+  adoptHeadRequests()
   const index = pending.findIndex((early) => early.method === method && early.url === url && early.body === body && sameHeaders(early.headers, headers))
   if (index < 0) return undefined
   return pending.splice(index, 1)[0]!.reply

@@ -1,6 +1,6 @@
 // The theater's first requests as a script of the document's head, so that they go out
 // while the app's own files are still on their way (build/early-requests-html.ts puts
-// it there). It builds them as early-theater.ts does and leaves them in a global, which
+// it there). It builds them as the request layer does and leaves them in a global, which
 // early-requests.ts takes over when the app starts. No imports: the build reads it too.
 
 /** The global the head script leaves its requests in. */
