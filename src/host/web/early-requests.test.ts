@@ -147,14 +147,22 @@ describe('the head script', () => {
   })
 
   it.each([
-    ['a kept first screen', JSON.stringify({ v: 1, cards: [{ pic: '/k1.png' }, { pic: '/k2.png' }, { pic: '/k3.png' }] }), ['/k1.png', '/k2.png', '/f1.png']],
-    ['none kept', undefined, ['/f1.png']],
-    ['an older format', JSON.stringify({ v: 0, cards: [{ pic: '/k1.png' }] }), ['/f1.png']],
-    ['a damaged one', '{', ['/f1.png']],
-  ])('fetches the first two cards\' pictures ahead: %s, then the fresh list\'s (an empty one skipped)', async (_name, kept, expected) => {
-    const { pictures } = runHead('', null, kept)
-    await vi.waitFor(() => expect(pictures).toHaveLength(expected.length))
-    expect(pictures).toEqual(expected)
+    ['none kept', undefined],
+    ['an older format kept', JSON.stringify({ v: 0, cards: [{ pic: '/k1.png' }] })],
+    ['a damaged one kept', '{'],
+    ['one without cards kept', JSON.stringify({ v: 1, cards: [] })],
+  ])('%s: sends both and fetches the first two cards\' pictures as the list comes (an empty one skipped)', async (_name, kept) => {
+    const { sent, pictures } = runHead('', null, kept)
+    expect(sent).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(pictures).toHaveLength(1))
+    expect(pictures).toEqual(['/f1.png'])
+  })
+
+  it('a kept first screen: nothing is sent ahead, the theater draws it and asks itself', async () => {
+    const { window, sent, pictures } = runHead('', null, JSON.stringify({ v: 1, cards: [{ id: 1, pic: '/k1.png' }] }))
+    expect(sent).not.toHaveBeenCalled()
+    expect(pictures).toEqual([])
+    expect(adoptHeadRequests(window)).toBe(false)
   })
 
   it('keeps a key that could end the script element inside a string', () => {

@@ -15,6 +15,12 @@ export function earlyHeadScript(base: string, apiKey: string, tokenKey: string, 
     var hash = location.hash.replace(/^#/, '');
     var route = hash.split('?')[0].replace(/^\\/+/, '');
     if (hash && hash !== '/' && route !== ${literal(entryRoute)}) return;
+    // A returning viewer's theater draws its kept first screen at once and asks afterwards:
+    // replies landing before that first frame would only make it heavier.
+    try {
+      var kept = JSON.parse(localStorage.getItem(${literal(firstScreenKey)}));
+      if (kept && kept.v === 1 && Array.isArray(kept.cards) && kept.cards.length) return;
+    } catch (e) {}
     var token = '';
     try {
       var stored = JSON.parse(localStorage.getItem(${literal(tokenKey)}));
@@ -31,8 +37,7 @@ export function earlyHeadScript(base: string, apiKey: string, tokenKey: string, 
     };
     send('POST', base + '/index/newtvlist', JSON.stringify({ page: 1, pull: 0 }));
     send('GET', base + '/index/cls', undefined);
-    // The first cards' pictures: those of the kept first screen at once, the fresh ones
-    // as soon as their list is in, so the grid finds them loaded when it is drawn.
+    // The first cards' pictures, as soon as their list is in, so the grid finds them loaded.
     var pictures = (window[${literal(EARLY_GLOBAL + 'Pictures')}] = []);
     var fetchPictures = function (cards) {
       if (!Array.isArray(cards)) return;
@@ -44,10 +49,6 @@ export function earlyHeadScript(base: string, apiKey: string, tokenKey: string, 
         pictures.push(image);
       }
     };
-    try {
-      var kept = JSON.parse(localStorage.getItem(${literal(firstScreenKey)}));
-      if (kept && kept.v === 1) fetchPictures(kept.cards);
-    } catch (e) {}
     sent[0].reply
       .then(function (reply) { return reply.clone().json(); })
       .then(function (body) { fetchPictures(body && body.data && body.data.ten); }, function () {});
