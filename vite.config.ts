@@ -24,6 +24,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // A page chunk names its own imports; listing every page's JavaScript dependencies
+    // again in the main bundle (so they could be fetched ahead) cost more of the first
+    // load than it saved on a page's first opening. Its styles are still fetched with it.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     // The benchmark reads it to tell page chunks from library chunks.
     manifest: true,
   },

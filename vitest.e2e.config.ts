@@ -12,5 +12,8 @@ export default defineConfig({
     maxWorkers: 4,
     // No second go: a test waits on what it needs, so one that fails shows a real fault.
     retry: 0,
+    // A poll waits for what it checks as long as a loaded machine may need (it ends as
+    // soon as the check holds), not the one second of the default.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })

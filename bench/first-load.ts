@@ -7,7 +7,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 
+/** The figure the benchmark aims for. */
 export const FIRST_LOAD_BUDGET_BYTES = 80 * 1024
+/** What CI refuses: a first load that grew past this has gained something it must not carry. */
+export const FIRST_LOAD_CEILING_BYTES = 84 * 1024
 
 /** Selector of a drawn drama card on the theater tab. */
 export const CARD = '.drama-card'

@@ -78,7 +78,11 @@ describe('coin packs through the store', () => {
     await expect.poll(async () => (await account(p.token)).coin, { timeout: 10000 }).toBe(500)
     // The consume and the revenue event follow the accepted order.
     await expect.poll(() => adjustEvents(p.page), { timeout: 5000 }).toBe(1)
-    await p.open('/pages/my/coin')
+    // The my tab shows the new balance, and its "金币" shortcut opens the coin log.
+    await p.open('/pages/my/my')
+    const my = frame(p.page, 'pages/my/my')
+    await expect.poll(() => my.locator('[data-test="coin"]').innerText(), { timeout: 5000 }).toBe('我的金币：500')
+    await my.locator('[data-test="shortcut-金币"]').click()
     const log = frame(p.page, 'pages/my/coin')
     await expect.poll(() => log.locator('[data-test="coin-balance"]').innerText()).toBe('500')
     await expect.poll(() => log.locator('[data-test="coin-row"]').count()).toBe(1)
@@ -153,6 +157,22 @@ describe('coin packs through the store', () => {
     await expect.poll(() => list.locator('[data-test="recharge-record"]').count()).toBe(1)
     expect(await list.locator('[data-test="recharge-record"]').innerText()).toContain('月卡会员')
     await shot(p.page, 'recharge-records')
+    await p.close()
+  })
+
+  it('buys a coin pack through the in-app purchase channel on iOS', async () => {
+    const p = await shopper()
+    await p.open('/pages/my/my')
+    await p.page.evaluate(() => localStorage.setItem('$app.osName', JSON.stringify('ios')))
+    await openCoinPacks(p)
+    await frame(p.page, 'pages/member/member').locator('[data-test="price-card"]').nth(1).click()
+    await expect.poll(() => sheet(p.page).innerText()).toContain('App Store')
+    expect(await sheet(p.page).innerText()).toContain('$9.99')
+    await sheet(p.page).getByText('购买', { exact: true }).click()
+    await expect.poll(async () => (await account(p.token)).coin, { timeout: 10000 }).toBe(1200)
+    await expect.poll(() => adjustEvents(p.page), { timeout: 5000 }).toBe(1)
+    expect(await records(p.token)).toHaveLength(1)
+    expect(p.errors).toEqual([])
     await p.close()
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone } from './phone'
-import { FIRST_LOAD_BUDGET_BYTES, measureFirstLoad } from '../bench/first-load'
+import { FIRST_LOAD_CEILING_BYTES, measureFirstLoad } from '../bench/first-load'
 
 afterAll(closeBrowser)
 
@@ -9,7 +9,7 @@ describe('first load', () => {
     const p = await phone()
     const load = await measureFirstLoad(p.page, `${baseUrl()}/`)
     const detail = load.files.map((f) => `${f.bytes}\t${f.url.replace(/^.*\/assets\//, '')}`).join('\n')
-    expect(load.bytes, `first load ${load.bytes} B:\n${detail}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES)
+    expect(load.bytes, `first load ${load.bytes} B:\n${detail}`).toBeLessThanOrEqual(FIRST_LOAD_CEILING_BYTES)
     await p.close()
   })
 })

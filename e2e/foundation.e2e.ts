@@ -88,12 +88,12 @@ describe('pictures, placeholders and small controls', () => {
     await p.close()
   })
 
-  it('a placeholder opened from a link goes back to the theater tab', async () => {
+  it('a page opened from a link goes back to the theater tab', async () => {
     const p = await phone()
-    await p.page.goto(`${baseUrl()}/#/pages/welfare/myfriends`)
+    await p.page.goto(`${baseUrl()}/#/pages/my/about`)
     await p.page.waitForSelector('html[data-ready="true"]', { state: 'attached' })
     // The shell opens the theater tab under a requested page: back goes there.
-    const bar = p.page.locator('.page-frame:visible [data-test="placeholder-bar"]')
+    const bar = p.page.locator('.page-frame:visible .van-nav-bar')
     await expect.poll(() => bar.isVisible()).toBe(true)
     await bar.locator('.van-nav-bar__left').click()
     await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/index/index')

@@ -150,13 +150,12 @@ describe('the my tab', () => {
     await expect.poll(() => tab.locator('[data-test="tab-like"]').getAttribute('aria-selected')).toBe('true')
     await p.page.screenshot({ path: '/tmp/i11b-my-tab.png' })
 
-    // The invite page is not built yet: its placeholder has a title and a way back.
+    // The invite page draws its own bar with a way back.
     await tab.locator('[data-test="shortcut-邀请"]').tap()
     await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/invitefriends')
-    const bar = p.page.locator('.page-frame:visible [data-test="placeholder-bar"]')
-    await expect.poll(() => textOf(bar.locator('.van-nav-bar__title'))).toBe('敬请期待')
-    await p.page.screenshot({ path: '/tmp/i11b-placeholder.png' })
-    await bar.locator('.van-nav-bar__left').tap()
+    const back = p.page.locator('.page-frame[data-route="pages/welfare/invitefriends"] [data-test="back"]')
+    await expect.poll(() => back.isVisible()).toBe(true)
+    await back.tap()
     await expect.poll(() => visibleRoute(p)).toBe('pages/my/my')
     expect(p.errors).toEqual([])
     await p.close()

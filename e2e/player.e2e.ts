@@ -153,12 +153,14 @@ describe('the episode player', () => {
     await p.page.screenshot({ path: 'test-results/player-episode-start.png' })
     const rects = await cell.evaluate((el) => {
       const r = (selector: string) => el.querySelector(selector)!.getBoundingClientRect()
-      return { name: r('.tv-name').top, text: r('.name-block').bottom, rate: r('.bottom').bottom, copyright: r('.copyright').bottom, video: r('video').bottom }
+      return { name: r('.tv-name').top, text: r('.name-block').bottom, rate: r('.rate').top, rateEnd: r('.rate').bottom, side: r('.side').bottom, copyright: r('.copyright').bottom, video: r('video').bottom }
     })
     // Chromium's native controls (the time row over the seek bar) take the lowest 76 px of the picture.
     const controlsTop = rects.video - 76
     expect(rects.text).toBeLessThanOrEqual(controlsTop)
     expect(rects.copyright).toBeLessThanOrEqual(rects.name)
+    expect(rects.rateEnd).toBeLessThanOrEqual(controlsTop)
+    expect(rects.side).toBeLessThanOrEqual(rects.rate)
     await p.close()
   })
 

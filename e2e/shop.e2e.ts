@@ -192,6 +192,27 @@ describe('the shop', () => {
     await p.close()
   })
 
+  it('pays an unpaid order from its detail page and sees it paid back in the list', async () => {
+    const { p, token } = await signedInPhone(7)
+    const { order_id } = await makeOrder(p, token, { status: 0, minutes_ago: 5 })
+    const order = await openOrder(p, order_id)
+    await order.locator('[data-test="action-pay"]').click()
+    const payPop = p.page.locator('.van-popup:visible', { hasText: '支付方式' })
+    await payPop.locator('[data-test="pay-now"]').waitFor()
+    await payPop.locator('[data-test="pay-now"]').dblclick()
+    await expect.poll(() => visibleRoute(p)).toBe('pages/webview/webview')
+    const payPage = p.page.frameLocator('.web-frame')
+    await payPage.locator('button', { hasText: '确认支付' }).click()
+    await expect.poll(() => payPage.locator('h1').innerText()).toBe('支付成功')
+    await p.page.locator(`${frame('pages/webview/webview')} .van-nav-bar__left`).click()
+    // Back from the pay page the detail page steps back to the list, which reloads.
+    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
+    await expect.poll(() => statusInList(p, order_id)).toBe('待发货')
+    expect((await serverOrder(p, order_id)).status).toBe(1)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it("changes a paid order's address", async () => {
     const { p, token } = await signedInPhone(3)
     const { order_id } = await makeOrder(p, token, { status: 1 })

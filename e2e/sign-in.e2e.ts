@@ -121,12 +121,12 @@ describe('signing in', () => {
   it('hides the phone icon where one-click sign-in is not possible', async () => {
     const p = await phone()
     await p.context.addInitScript(() => {
-      ;(window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { precheck: false } }
+      // Answers without delay: the availability check is over before the page is drawn.
+      ;(window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { precheck: false, delayMs: 0 } }
     })
     await p.open('/pages/login/login')
     const login = p.page.locator('.page-frame[data-route="pages/login/login"]')
     await login.locator('.wechat-way').waitFor()
-    await p.page.waitForTimeout(800)
     expect(await login.locator('.phone-way').count()).toBe(0)
     await p.close()
   })

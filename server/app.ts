@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
@@ -14,6 +15,7 @@ import { authRoutes } from './routes/auth'
 import { cosRoutes } from './routes/cos'
 import { historyRoutes } from './routes/history'
 import { indexRoutes } from './routes/index'
+import { rewardsMedia, rewardsRoutes, rewardsTestControls } from './routes/rewards'
 import { payRechargeOrder, rechargeRoutes } from './routes/recharge'
 import { billingRoutes } from './routes/billing'
 import { cloudRoutes } from './routes/cloud'
@@ -23,6 +25,9 @@ import { shopMediaRoutes } from './routes/shop-media'
 import { signRoutes } from './routes/sign'
 import { tvRoutes } from './routes/tv'
 import { userRoutes } from './routes/user'
+import { chatApiRoutes, chatSocketRoutes } from './routes/chat'
+import { liveApiRoutes, liveSocketRoutes } from './routes/live'
+import { studioApiRoutes, studioUploadRoutes } from './routes/studio'
 import { StandInState } from './state'
 import { testControlRoutes } from './test-controls'
 import type { Seed, Settings, VersionSetting } from './types'
@@ -125,12 +130,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       signRoutes(routes)
       userRoutes(routes)
       shopRoutes(routes)
+      rewardsRoutes(routes)
+      chatApiRoutes(routes)
+      liveApiRoutes(routes)
+      studioApiRoutes(routes)
       accountRoutes(routes)
     },
     { prefix: '/api' },
   )
 
   mediaRoutes(app, ctx)
+  rewardsMedia(app)
+  await app.register(fastifyWebsocket)
+  chatSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  liveSocketRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
+  await studioUploadRoutes(app, ctx, opts.testControls ?? process.env.STANDIN_TEST === '1')
   await cosRoutes(app, ctx)
   frontPages(app)
   billingRoutes(app, ctx, payRechargeOrder)
@@ -144,6 +158,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') testControlRoutes(app, ctx, fresh)
   if (opts.testControls ?? process.env.STANDIN_TEST === '1') shopTestControlRoutes(app, ctx)
+  if (opts.testControls ?? process.env.STANDIN_TEST === '1') rewardsTestControls(app, ctx)
 
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
   if (existsSync(resolve(distDir, 'index.html'))) {

@@ -2,7 +2,7 @@
 // fastify's inject, the way the phone sends it.
 
 import { describe, expect, it } from 'vitest'
-import { signedFormFields } from '../src/utils/bucket-upload'
+import { bucketAddress, signedFormFields } from '../src/utils/bucket-upload'
 import type { CosBucketConfig } from '../src/records'
 import { client, type Client } from './test-support'
 
@@ -52,6 +52,16 @@ describe('the stand-in bucket', () => {
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload).toEqual(Buffer.from(await png.arrayBuffer()))
+  })
+
+  it('serves a key with spaces and Chinese characters at its encoded address', async () => {
+    const c = await client()
+    const grant = await granted(c)
+    const key = 'avatar/1/20260303/我的 头像.png'
+    expect((await upload(c, signedFormFields(grant, key, Date.now() / 1000))).statusCode).toBe(200)
+    const address = bucketAddress(grant, key)
+    const got = await c.app.inject({ method: 'GET', url: new URL(address).pathname })
+    expect(got.statusCode).toBe(200)
   })
 
   it('serves an uploaded page as a download, never as a page of this origin', async () => {

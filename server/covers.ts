@@ -1,5 +1,5 @@
-// Sample drama covers: small raster pictures, each with its own colours and one of
-// several motifs (a sun over hills, mountains, a skyline, rings, stripes, a moon over
+// Sample pictures (drama covers, goods pictures): small raster pictures, each with its
+// own colours and one of several motifs (a sun over hills, mountains, a skyline, rings, stripes, a moon over
 // the sea), so that neighbouring dramas in a grid never look alike.
 
 import { hslToRgb, rasterPng, type Rgb } from './png'
@@ -8,7 +8,7 @@ export const COVER_WIDTH = 150
 export const COVER_HEIGHT = 210
 
 /** A well-mixed 32-bit hash of a number (neighbouring ids land far apart). */
-function mix(n: number): number {
+export function mix(n: number): number {
   let x = (n ^ 0x9e3779b9) >>> 0
   x = Math.imul(x ^ (x >>> 16), 0x85ebca6b) >>> 0
   x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35) >>> 0
@@ -23,15 +23,13 @@ const lerp = (a: Rgb, b: Rgb, t: number): Rgb => [
 
 type Motif = (x: number, y: number, sky: Rgb) => Rgb
 
-function motifs(seed: number, hue: number): Motif[] {
-  const w = COVER_WIDTH
-  const h = COVER_HEIGHT
+function motifs(seed: number, hue: number, w: number, h: number): Motif[] {
   const accent = hslToRgb((hue + 180) % 360, 0.75, 0.62)
   const dark = hslToRgb((hue + 20) % 360, 0.55, 0.16)
   const mid = hslToRgb((hue + 340) % 360, 0.5, 0.3)
-  const cx = 30 + (seed % 90)
-  const cy = 45 + ((seed >>> 8) % 50)
-  const r = 18 + ((seed >>> 4) % 16)
+  const cx = w * 0.2 + (seed % Math.round(w * 0.6))
+  const cy = h * 0.21 + ((seed >>> 8) % Math.round(h * 0.24))
+  const r = Math.min(w, h) * (0.12 + ((seed >>> 4) % 16) / 150)
   return [
     // A sun over two rolling hills.
     (x, y, sky) => {
@@ -94,18 +92,23 @@ export function coverStyle(id: number): { seed: number; hue: number; motif: numb
   return { seed, hue: (id * 137.508 + (seed % 20)) % 360, motif: (id * 5) % MOTIFS }
 }
 
-const cache = new Map<number, Buffer>()
+const cache = new Map<string, Buffer>()
 
-/** The cover of drama `id` as a PNG. */
-export function coverPng(id: number): Buffer {
-  const cached = cache.get(id)
+/** A w x h picture in the style of picture `id` (its colours and motif), as a PNG. */
+export function scenePng(id: number, w: number, h: number): Buffer {
+  const key = `${id}:${w}x${h}`
+  const cached = cache.get(key)
   if (cached) return cached
   const { seed, hue, motif: index } = coverStyle(id)
   const top = hslToRgb(hue, 0.7, 0.6)
   const bottom = hslToRgb((hue + 35) % 360, 0.6, 0.3)
-  const list = motifs(seed, hue)
-  const motif = list[index]!
-  const png = rasterPng(COVER_WIDTH, COVER_HEIGHT, (x, y) => motif(x, y, lerp(top, bottom, y / (COVER_HEIGHT - 1))))
-  cache.set(id, png)
+  const motif = motifs(seed, hue, w, h)[index]!
+  const png = rasterPng(w, h, (x, y) => motif(x, y, lerp(top, bottom, y / (h - 1))))
+  cache.set(key, png)
   return png
+}
+
+/** The cover of drama `id` as a PNG. */
+export function coverPng(id: number): Buffer {
+  return scenePng(id, COVER_WIDTH, COVER_HEIGHT)
 }

@@ -1,5 +1,5 @@
 // Pictures drawn on request, so no image files need committing: drama covers, avatars,
-// posters, prize and goods pictures: covers as small raster PNGs (server/covers.ts), the rest as coloured
+// posters and prize pictures: covers as small raster PNGs (server/covers.ts), the rest as coloured
 // SVGs with a label.
 
 import type { FastifyInstance } from 'fastify'
@@ -65,11 +65,6 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
       case 'prize':
         svg = svgPicture(200, 200, `z${name}`, `奖品${name}`, '')
         break
-      case 'goods': {
-        const goods = ctx.state.goods.find((g) => g.id === id)
-        svg = svgPicture(400, 400, `g${name}`, goods?.name ?? '商品', 'Tazzlo')
-        break
-      }
       default:
         return reply.code(404).send({ code: 404, msg: '文件不存在', data: null })
     }

@@ -1,4 +1,4 @@
-// A tiny PNG encoder for the sample covers: a vertical two-colour gradient. Real covers
+// A tiny PNG encoder for the sample pictures, pixel by pixel. Real covers
 // are raster pictures, so the stand-in serves raster ones too (an SVG cover with text
 // would cost the browser far more to paint than any photo).
 
@@ -38,24 +38,6 @@ export function hslToRgb(h: number, s: number, l: number): Rgb {
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
   }
   return [f(0), f(8), f(4)]
-}
-
-/** A w x h PNG fading from `top` to `bottom`. */
-export function gradientPng(w: number, h: number, top: Rgb, bottom: Rgb): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    const t = h > 1 ? y / (h - 1) : 0
-    const rgb = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t))
-    const row = y * (w * 3 + 1)
-    raw[row] = 0
-    for (let x = 0; x < w; x++) raw.set(rgb, row + 1 + x * 3)
-  }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** A w x h PNG whose every pixel comes from `pixel(x, y)`. */

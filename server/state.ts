@@ -2,7 +2,7 @@
 // Built from a seed at every start (and at every test reset), so nothing outlives the process.
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { ClassNode, DramaSeed, GoodsSeed, RechargeConfigRow, Seed, Settings, UserSeed, VersionSetting } from './types'
+import type { ClassNode, DramaSeed, RechargeConfigRow, Seed, Settings, UserSeed, VersionSetting } from './types'
 import type { ServedDetail, ServedEpisode, ServedHistoryRow, ServedTvRow, ServedUserInfo } from './served'
 
 export interface Episode {
@@ -56,22 +56,13 @@ export interface WithdrawalRow {
   remark: string
 }
 
-export interface AddressRow {
-  id: number
-  name: string
-  mobile: string
-  province_id: number
-  city_id: number
-  area_id: number
-  address: string
-  is_default: number
-}
-
 export interface ShortVideo {
   id: number
   title: string
   url: string
   createtime: string
+  /** Review state: 0 under review, 1 approved, 2 refused. */
+  status?: number
 }
 
 export interface ShortCollection {
@@ -125,7 +116,6 @@ export interface Account {
   withdrawals: WithdrawalRow[]
   shares: { date: string; count: number }
   friends: number[]
-  addresses: AddressRow[]
 }
 
 export interface RechargeOrder {
@@ -138,56 +128,6 @@ export interface RechargeOrder {
   pay_status: 0 | 1
   createtime: string
   paytime: string
-}
-
-export interface ShopOrderLine {
-  goods_id: number
-  spec_id: number
-  goods_name: string
-  spec_name: string
-  goods_price: number
-  goods_num: number
-  image: string
-}
-
-export interface RefundRow {
-  id: number
-  refund_type: number
-  refund_reason: string
-  refund_amount: number
-  status: number
-  express_sn: string
-  express_code: string
-  express_name: string
-  createtime: string
-  /** The order's status before the after-sale; restored when the refund is closed. */
-  from_status: number
-}
-
-export interface ShopOrder {
-  id: number
-  order_sn: string
-  user_id: number
-  /** 0 unpaid, 1 paid (to ship), 2 shipped, 3 received, -1 cancelled, 4 after-sale. */
-  status: number
-  pay_type: string
-  goods_fee: number
-  express_fee: number
-  total_fee: number
-  address: AddressRow | null
-  lines: ShopOrderLine[]
-  refunds: RefundRow[]
-  deleted: boolean
-  createtime: string
-}
-
-export const SHOP_STATUS_TEXT: Record<number, string> = {
-  [-1]: '已取消',
-  0: '待付款',
-  1: '待发货',
-  2: '待收货',
-  3: '已完成',
-  4: '售后中',
 }
 
 // Twelve sample episodes of 20 to 45 seconds, each showing its number (made once by
@@ -246,13 +186,10 @@ export class StandInState {
   readonly rechargeOrders = new Map<string, RechargeOrder>()
   /** Store purchase results already credited. */
   readonly storeReceipts = new Set<string>()
-  readonly shopOrders = new Map<number, ShopOrder>()
   readonly shorts = new Map<number, ShortCollection>()
   /** How many pull-down rebuilds each caller has made of the recommend list. */
   readonly pullRounds = new Map<string, number>()
   readonly rechargeConfig: RechargeConfigRow[]
-  readonly goodsCategories: { id: number; name: string }[]
-  readonly goods: GoodsSeed[]
   version: VersionSetting
   settings: Settings
   private lastId = 100000
@@ -271,8 +208,6 @@ export class StandInState {
     this.version = { ...seed.version }
     this.settings = { ...seed.settings }
     this.rechargeConfig = seed.rechargeConfig
-    this.goodsCategories = seed.goodsCategories
-    this.goods = seed.goods
     for (const u of seed.users) this.addSeedUser(u)
     let a = 7
     this.random = () => {
@@ -350,7 +285,6 @@ export class StandInState {
       withdrawals: [],
       shares: { date: '', count: 0 },
       friends: [],
-      addresses: [],
     }
     this.accounts.set(user_id, account)
     return account

@@ -76,19 +76,6 @@ export interface RechargeConfigRow {
   vip_days: number
 }
 
-export interface GoodsSeed {
-  id: number
-  category_id: number
-  name: string
-  price: number
-  market_price: number
-  stock: number
-  sales: number
-  express_fee: number
-  content: string
-  specs: { id: number; name: string; price: number; stock: number }[]
-}
-
 export interface Settings {
   /** Coins credited for a rewarded advertisement watched to the end. */
   adRewardCoins: number
@@ -104,7 +91,5 @@ export interface Seed {
   users: UserSeed[]
   version: VersionSetting
   rechargeConfig: RechargeConfigRow[]
-  goodsCategories: { id: number; name: string }[]
-  goods: GoodsSeed[]
   settings: Settings
 }

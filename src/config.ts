@@ -56,6 +56,22 @@ export const settings = {
   adStandInOutcome: setting('AD_OUTCOME', 'watched') as 'watched' | 'closed-early' | 'error',
   /** Stand-in operator one-click sign-in: what the pre-check answers. */
   oneClickOutcome: setting('ONE_CLICK_OUTCOME', 'success') as 'success' | 'precheck-fail' | 'prefetch-fail' | 'cancel',
+  /** The picture at the top of the invite-reward page. */
+  inviteImage: setting('INVITE_IMAGE', '/static/platform/vintarohall/invite/invite.png'),
+  /** Customer-service chat socket base (the socket is "<base>/ws"); empty: the app's own origin. */
+  chatSocketUrl: setting('CHAT_SOCKET_URL', setting('SOCKET_URL', '')),
+  /** Live-room socket base (the socket is "<base>/socket"); empty: the app's own origin. */
+  liveSocketUrl: setting('LIVE_SOCKET_URL', setting('SOCKET_URL', '')),
+  /** Salt of the live socket's signature, shared with the live server (32 lower-case hex characters). */
+  liveSignSalt: setting('LIVE_SIGN_SALT', '9e107d9d372bb6826bd81d3542a419d6'),
+  /** The stream the live page starts with before the server names one. */
+  liveDefaultStream: setting('LIVE_DEFAULT_STREAM', '/live/stream/live.m3u8'),
+  /** Largest video the chat sends, bytes. */
+  chatVideoMaxBytes: numberSetting('CHAT_VIDEO_MAX_BYTES', 20 * 1024 * 1024),
+  /** The cover upload server of the collection edit page (its path /api/common/upload is appended). */
+  coverUploadUrl: setting('COVER_UPLOAD_URL', '/upload-server'),
+  /** The key the cover upload server expects as x-api-key (32 lower-case hex characters). */
+  coverUploadKey: setting('COVER_UPLOAD_KEY', '7d793037a0760186574b0282f2f435e7'),
   /**
    * The object-storage bucket's form-upload endpoint, with {bucket} and {region} filled
    * from the server's grant. The service's own form is
@@ -66,6 +82,10 @@ export const settings = {
   frontEndHost: setting('FRONT_END_HOST', '/front/'),
   /** Largest picture the profile page uploads as an avatar, bytes. */
   avatarMaxBytes: numberSetting('AVATAR_MAX_BYTES', 5 * 1024 * 1024),
+  /** The operator's contact mailbox that the agreement texts quote. */
+  contactMailbox: setting('CONTACT_MAILBOX', 'support@tazzlo.example'),
+  /** The operator's mailbox for reports of bribery and conflicts of interest (merchant agreement). */
+  integrityMailbox: setting('INTEGRITY_MAILBOX', 'integrity@tazzlo.example'),
 } as const
 
 export const appIdentity = {

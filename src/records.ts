@@ -251,3 +251,77 @@ export const PageStorageKeys = {
   isReminderBind: 'isReminderBind',
   osName: '$app.osName',
 } as const
+
+// ---------------------------------------------------------------------------
+// The rewards centre
+
+/** A prize on a lottery wheel, in wheel order. */
+export interface DrawPrize {
+  id: Id
+  name?: string
+  /** Picture URL. */
+  image?: string
+}
+
+/** One lottery activity of `drawList`. */
+export interface DrawInfo {
+  id: Id
+  /** The tab label. */
+  name?: string
+  /** The rules, server HTML (sanitised before it is shown). */
+  des?: string
+  /** At most six prizes, in wheel order. */
+  content?: DrawPrize[]
+  /** Draws after which a win is guaranteed. */
+  must_win_times?: number
+  /** Draws since the last win. */
+  not_win_times?: number
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  end_time?: string
+}
+
+/** A daily task of the welfare tab: type 4 shares, type 5 invites. */
+export interface DrawTask {
+  type?: number | string
+  title?: string
+  intro?: string
+  finish_num?: number
+  max_num?: number
+}
+
+/** A prize-log row: everyone's (`type` 0, with `user`) or the viewer's own (`type` 1). */
+export interface DrawLogEntry {
+  id?: Id
+  createtime?: string
+  user?: { nickname?: string } | null
+  remark?: string
+  goods?: { image?: string; name?: string } | null
+  /** 0 goods that need a delivery address, 3 a red envelope. */
+  goods_type?: number | string
+  name?: string
+  mobile?: string
+  address?: string
+  express_bill?: string
+}
+
+/** A withdrawal pack; `money` in yuan. */
+export interface WithdrawalPack {
+  id: Id
+  money?: number | string
+}
+
+/** A row of the withdrawal log; `money` in yuan. */
+export interface WithdrawalRecord {
+  add_time?: string
+  money?: number | string
+  status?: { value?: number | string; text?: string } | null
+  remark?: string
+}
+
+/** A friend who joined with the viewer's invite code. */
+export interface InvitedFriend {
+  avatar?: string
+  nickname?: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  jointime?: string
+}

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiFailure, type Context, headerText, type Input, ok, refuse, text } from '../http'
 import { type Account, type StandInState } from '../state'
+import { INVITE_REWARD_FUNCTION, inviteRewardFunction } from './rewards'
 
 interface CloudOrder {
   out_trade_no: string
@@ -102,6 +103,7 @@ export function cloudRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/cloud/function', async (req) =>
     answer(() => {
       const input = body(req)
+      if (text(input, 'name') === INVITE_REWARD_FUNCTION) return inviteRewardFunction(ctx.state.accountByToken(headerText(req.headers.token)), isRecord(input.data) ? input.data : {})
       if (text(input, 'name') !== 'pay') refuse('unknown function')
       const account = caller(req)
       const cloud = cloudOf(ctx.state)

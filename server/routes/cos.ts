@@ -214,7 +214,7 @@ export async function cosRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       if (!stored || !grant) return xmlError(reply, new CosRefusal(400, 'InvalidArgument', 'The form carries no file.'))
       const key = fields.key!
       bucketOf(ctx.state).objects.set(key, stored)
-      const location = `${cosHost(`${req.protocol}://${req.host}`)}${key}`
+      const location = `${cosHost(`${req.protocol}://${req.host}`)}${key.split('/').map(encodeURIComponent).join('/')}`
       reply.header('location', location).header('etag', `"${createHash('md5').update(stored.body).digest('hex')}"`)
       return reply.code(fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204).send('')
     })

@@ -191,7 +191,4 @@ export function tvRoutes(api: Api): void {
     { auth: true },
   )
 
-  api.post('/live/index', (call) =>
-    ok({ status: 1, id: 1, live_url: link(call.origin, '/media/episode-a.mp4'), page_url: '', title: 'Orvessa 直播间' }),
-  )
 }

@@ -3,6 +3,7 @@
 // "| " the continued sentence, the empty closing line).
 
 import { paragraphs } from '@/components/agreement-confirm/agreement-text'
+import { operator } from './operator'
 
 export default paragraphs([
   'This Agreement is the service agreement entered into between the developer of the Tazzlo software (hereinafter "the Developer") and the user on the installation and use of the Tazzlo software (hereinafter "the Software"). Before installing or using the Software, the user shall read this Agreement carefully. By clicking to confirm this Agreement, or by accepting it in any other way such as installing or using the Software, the user agrees to the entire content of this Agreement, which then binds both parties. This Agreement consists of its main text and the rules that the Developer has published or may publish in the future; all such rules form an inseparable part of this Agreement and have the same legal force as its main text.',
@@ -46,6 +47,6 @@ export default paragraphs([
   'Six. Disclaimer: 1. Where the service of the Software is interrupted or user data is lost for reasons beyond the Developer\'s control, such as force majeure, hacker attacks, computer viruses, faults of telecom carriers, problems of banking systems or government control, the Developer bears no liability, but will do its best to reduce the resulting losses and impact on the user.',
   '2. The Developer does not guarantee that the Software will meet all the needs of the user, nor that the service of the Software will be uninterrupted, fully timely or free of errors; if the user is not satisfied with the Software, the only remedy is to stop using it. Nor is the Developer liable for any indirect, incidental or special losses that the user suffers from using or being unable to use the Software.',
   'VII. The conclusion, performance and interpretation of this Agreement and the settlement of disputes are governed by the laws of the People\'s Republic of China. Disputes arising from this Agreement shall be settled by friendly negotiation between the parties; where negotiation fails, either party may bring a suit before the competent people\'s court at the place where the Developer is located.',
-  '8. If any provision of this Agreement is held invalid or unenforceable for any reason, the validity of the remaining provisions is not affected. Thank you for choosing and using Tazzlo. If you have any questions about this Agreement, please contact us by e-mail at support@tazzlo.example, and we will reply as soon as possible after receiving your e-mail.',
+  `8. If any provision of this Agreement is held invalid or unenforceable for any reason, the validity of the remaining provisions is not affected. Thank you for choosing and using Tazzlo. If you have any questions about this Agreement, please contact us by e-mail at ${operator.mailbox}, and we will reply as soon as possible after receiving your e-mail.`,
   '',
 ])

@@ -57,8 +57,8 @@ export function drawLog(body: { type: 0 | 1 }): Promise<ApiReply<ServerRecord[]>
   return post<ServerRecord[]>('/draw/draw_log', body)
 }
 
-/** POST /draw/add_shipping_address: the delivery address of a prize (`id` is the prize-log entry). */
-export function addAddress(body: { id: Id; name: string; mobile: string; address: string }): Promise<ApiReply> {
+/** POST /draw/add_shipping_address: the delivery address of a prize (`id` is the prize-log entry; a form opened without one sends none). */
+export function addAddress(body: { id?: Id; name: string; mobile: string; address: string }): Promise<ApiReply> {
   return post('/draw/add_shipping_address', body)
 }
 

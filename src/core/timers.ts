@@ -2,6 +2,8 @@
 // Everything scheduled here is cancelled together when the owner closes, so a
 // delay never acts on whatever page happens to be on top later.
 
+import type { InjectionKey } from 'vue'
+
 export type Cancel = () => void
 
 export interface LaterOptions {
@@ -21,6 +23,21 @@ export interface Scheduler {
 }
 
 type Handle = ReturnType<typeof setTimeout>
+
+/**
+ * The page a component is drawn in, as its Scheduler: the shell provides it to every
+ * view of a page, so a component hosted there (the sign-in popup) schedules through
+ * its page without each host passing itself down.
+ */
+export const HOST_PAGE: InjectionKey<Scheduler | undefined> = Symbol('host page')
+
+/** A page model that schedules its delayed actions (a Page); anything else is not. */
+export function asScheduler(model: unknown): Scheduler | undefined {
+  const candidate = model as Partial<Scheduler> | null | undefined
+  return typeof candidate?.later === 'function' && typeof candidate.every === 'function' && typeof candidate.isOnTop === 'function'
+    ? (candidate as Scheduler)
+    : undefined
+}
 
 /**
  * A delayed action that belongs to no page and runs even after the page that asked

@@ -26,6 +26,8 @@ import type {
   Query,
   RewardedAdClose,
   RewardedVideoAd,
+  SocketClose,
+  SocketTask,
   ToastOptions,
   VideoEvent,
 } from './types'
@@ -108,6 +110,85 @@ function createFakeRewardedAd(adpid: string): FakeRewardedAd {
   }
 }
 
+/** A socket of the test host: it records what the app sends and lets a test play the server. */
+export interface FakeSocket extends SocketTask {
+  readonly url: string
+  /** Text frames the app sent, in order. */
+  readonly sent: string[]
+  /** The frames the app sent, parsed as JSON. */
+  readonly frames: unknown[]
+  /** The app asked to close it. */
+  readonly closedByApp: boolean
+  readonly isOpen: boolean
+  /** Sends fail (as on a broken connection) while this is set. */
+  failSends: boolean
+  emitOpen(): void
+  /** The server sends a frame: a record is written as JSON text, a text as it is. */
+  emitMessage(frame: unknown): void
+  emitError(error?: string): void
+  /** The connection closes (by the server or the network). */
+  emitClose(event?: Partial<SocketClose>): void
+}
+
+function createFakeSocket(url: string): FakeSocket {
+  const opens: (() => void)[] = []
+  const messages: ((text: string) => void)[] = []
+  const errors: ((error: string) => void)[] = []
+  const closes: ((event: SocketClose) => void)[] = []
+  const sent: string[] = []
+  let open = false
+  let ended = false
+  let closedByApp = false
+  const socket: FakeSocket = {
+    url,
+    sent,
+    get frames() {
+      return sent.map((text) => JSON.parse(text) as unknown)
+    },
+    get closedByApp() {
+      return closedByApp
+    },
+    get isOpen() {
+      return open
+    },
+    failSends: false,
+    send(text) {
+      if (!open || socket.failSends) return Promise.reject(new Error('socket is not open'))
+      sent.push(text)
+      return Promise.resolve()
+    },
+    close() {
+      closedByApp = true
+      socket.emitClose({ code: 1000, reason: 'closed by app' })
+    },
+    onOpen: (listener) => void opens.push(listener),
+    onMessage: (listener) => void messages.push(listener),
+    onError: (listener) => void errors.push(listener),
+    onClose: (listener) => void closes.push(listener),
+    emitOpen() {
+      if (ended) return
+      open = true
+      for (const listener of opens) listener()
+    },
+    emitMessage(frame) {
+      if (ended) return
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+      for (const listener of messages) listener(text)
+    },
+    emitError(error = 'socket error') {
+      if (ended) return
+      for (const listener of errors) listener(error)
+    },
+    emitClose(event = {}) {
+      if (ended) return
+      ended = true
+      open = false
+      for (const listener of closes) listener({ code: event.code ?? 1006, reason: event.reason ?? '' })
+    },
+  }
+  return socket
+}
+
 /** Listeners by scope, for the fakes that a test drives. */
 function scoped<L>() {
   const map = new Map<string, Set<L>>()
@@ -160,6 +241,8 @@ export function createTestHost(options: TestHostOptions = {}) {
   const listListeners = scoped<(report: PagedListReport) => void>()
   const listScrolls: { scope: string; index: number }[] = []
   const rewardedAds: FakeRewardedAd[] = []
+  const sockets: FakeSocket[] = []
+  const socketOptions = { refuse: false }
   const uploads: UploadRequest[] = []
   const uploadHandlers: UploadHandler[] = []
   /** What the next pickers answer, in order; an empty queue answers "cancelled". */
@@ -337,6 +420,14 @@ export function createTestHost(options: TestHostOptions = {}) {
         return ad
       },
     },
+    sockets: {
+      connect(url) {
+        if (socketOptions.refuse) throw new Error('connect refused')
+        const socket = createFakeSocket(url)
+        sockets.push(socket)
+        return socket
+      },
+    },
     media,
     uploads: {
       async upload(request) {
@@ -430,6 +521,16 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
     },
     currentRoute: () => stack.current?.route,
+    /** The sockets the app opened, oldest first; set `refuse` to make connect throw. */
+    sockets: {
+      opened: sockets,
+      options: socketOptions,
+      get last(): FakeSocket | undefined {
+        return sockets[sockets.length - 1]
+      },
+      /** Connections that have not ended. */
+      live: () => sockets.filter((socket) => !socket.closedByApp && socket.isOpen),
+    },
     /** Uploads the app sent, and their scripted answers. */
     uploads: {
       sent: uploads,

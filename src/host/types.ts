@@ -227,10 +227,37 @@ export interface Host {
   video: Videos
   /** Rewarded video advertisements. */
   ads: Ads
+  /** WebSocket connections. */
+  sockets: Sockets
   /** Pictures and videos picked from the album or the camera. */
   media: MediaPicker
   /** Multipart form uploads (object-storage buckets). */
   uploads: Uploads
+}
+
+// ---------------------------------------------------------------------------
+// WebSocket connections with JSON text frames (the chat and the live room)
+
+export interface SocketClose {
+  code: number
+  reason: string
+}
+
+/** One connection. Listeners are registered right after connect, before any event fires. */
+export interface SocketTask {
+  /** Sends one text frame; rejects when the connection is not open. */
+  send(text: string): Promise<void>
+  /** Closes the connection; its close event still fires once. */
+  close(code?: number, reason?: string): void
+  onOpen(listener: () => void): void
+  onMessage(listener: (text: string) => void): void
+  onError(listener: (error: string) => void): void
+  onClose(listener: (event: SocketClose) => void): void
+}
+
+export interface Sockets {
+  /** Starts a connection; throws when the address is refused before anything is sent. */
+  connect(url: string): SocketTask
 }
 
 // ---------------------------------------------------------------------------

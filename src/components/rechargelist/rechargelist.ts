@@ -17,6 +17,7 @@ import { ALIPAY_PAY, ALIPAY_PROVIDER, type AlipayPayment } from '@/host/plugins/
 import type { Id, RechargeConfig, UserInfo } from '@/records'
 import { picture, Routes, type PictureName } from '@/routes'
 import { isRecord } from '@/utils/guards'
+import { amountText } from './amount'
 
 export type PayChannel = 'wechat' | 'alipay'
 export type PanelKind = 'cashier' | 'plan'
@@ -147,8 +148,7 @@ export class RechargePanel {
 
   /** "¥9.99", from the server's figure as sent. */
   price(entry: RechargeConfig): string {
-    const amount = entry.recharge_amount
-    return typeof amount === 'number' || typeof amount === 'string' ? String(amount) : '0'
+    return amountText(entry.recharge_amount)
   }
 
   // ---------------------------------------------------------------------------

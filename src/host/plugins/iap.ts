@@ -43,18 +43,3 @@ export interface IapPayment {
   /** Resolves with the store's result when paid; rejects with { errMsg, errCode } when cancelled or failed. */
   requestPayment(request: { provider: typeof IAP_PROVIDER; orderInfo: IapOrderInfo }): Promise<IapTransaction>
 }
-
-/** The product identifiers the app asks the store for, in this order. */
-export const IAP_PRODUCT_IDS: readonly string[] = [
-  'com.quindlestage.app0999',
-  'com.quindlestage.app09999',
-  'com.quindlestage.app01999',
-  'com.quindlestage.app02999',
-  'com.quindlestage.app03999',
-  'com.quindlestage.app04999',
-  'com.quindlestage.app0499',
-  'com.quindlestage.app01y',
-  'com.quindlestage.app03m',
-  'com.quindlestage.app01m',
-  'com.quindlestage.menber01',
-]

@@ -10,7 +10,8 @@ export interface ShareCard {
   provider: 'weixin'
   /** A WeChat chat (WXSceneSession) or WeChat Moments (WXSceneTimeline). */
   scene: ShareScene
-  type: 'webpage'
+  /** A web-page card, or a picture alone (`imageUrl`; the texts and link stay empty). */
+  type: 'webpage' | 'image'
   href: string
   title: string
   summary: string

@@ -8,7 +8,7 @@
 //
 // The code names an Alipay account and a one-time nonce ("alisim.<account>.<nonce>");
 // the stand-in server accepts each such code once. Browser tests script the outcome
-// through `window.__standIns.alipay`, unit tests through createAlipayAuth().
+// through `window.__standIns.alipayAuth`, unit tests through createAlipayAuth().
 
 import { reactive } from 'vue'
 import type { AlipayAuth, AppOpenFailure } from '../plugins/alipay-auth'
@@ -130,14 +130,34 @@ function restartBrowserApp(launchArguments: string): void {
   window.location.assign(target.toString())
 }
 
-/** The browser's stand-in; `window.__standIns.alipay` holds its script. */
+const OUTCOMES: readonly AlipayScript['outcome'][] = ['ask', 'agree', 'refuse', 'not-installed']
+
+/**
+ * A browser test's preset: `__standIns.alipayAuth`, or else the fields of
+ * `__standIns.alipay` that mean something here (the Alipay payment stand-in keeps its
+ * own script under that name, so only a known outcome and the account are taken).
+ */
+export function presetScript(hooks: Record<string, unknown>): Partial<AlipayScript> {
+  const own = hooks.alipayAuth
+  const source = (own && typeof own === 'object' ? own : hooks.alipay) as Record<string, unknown> | undefined
+  if (!source || typeof source !== 'object') return {}
+  const preset: Partial<AlipayScript> = {}
+  if (OUTCOMES.includes(source.outcome as AlipayScript['outcome'])) preset.outcome = source.outcome as AlipayScript['outcome']
+  if (typeof source.account === 'string' && source.account) preset.account = source.account
+  return preset
+}
+
+/**
+ * The browser's stand-in; `window.__standIns.alipayAuth` holds its script (apart from
+ * `__standIns.alipay`, the Alipay payment stand-in's, so the two never take each
+ * other's script).
+ */
 export function browserAlipayAuth(): AlipayStandIn {
   if (!browserInstance) {
     const hooks = globalThis as { __standIns?: Record<string, unknown> }
     hooks.__standIns ??= {}
-    const preset = hooks.__standIns.alipay as Partial<AlipayScript> | undefined
-    browserInstance = createAlipayAuth(restartBrowserApp, preset ?? {})
-    hooks.__standIns.alipay = browserInstance.script
+    browserInstance = createAlipayAuth(restartBrowserApp, presetScript(hooks.__standIns))
+    hooks.__standIns.alipayAuth = browserInstance.script
   }
   return browserInstance
 }

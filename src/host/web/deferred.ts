@@ -6,10 +6,14 @@ import type { Host } from '../types'
 import { webVideo } from './video'
 import { browserRewardedAds } from '../stand-ins/rewarded-ad'
 import { webMediaPicker, webUploads } from './files'
+import { createWebSockets } from './socket'
+import { loadToasts } from './ui'
 
 export function completeWebHost(host: Host): void {
   host.video = webVideo
   host.ads = browserRewardedAds()
   host.media = webMediaPicker
   host.uploads = webUploads
+  host.sockets = createWebSockets()
+  void loadToasts()
 }

@@ -126,6 +126,7 @@ export function createWebHost(): { host: Host; stack: StackCore } {
     ads: notYet('ads'),
     media: notYet('media'),
     uploads: notYet('uploads'),
+    sockets: notYet('sockets'),
   }
   return { host, stack }
 }

@@ -1,8 +1,19 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import { hostText } from '@/core/i18n'
 import { shell } from './shell-state'
 import type { ModalResult, ToastOptions, Ui } from '../types'
+
+type ToastKit = typeof import('./toast-kit')
+let kit: Promise<ToastKit> | undefined
+
+/** Loads the kit's toasts once; calls made before it arrives run in their order. */
+export function loadToasts(): Promise<ToastKit> {
+  kit ??= import('./toast-kit')
+  return kit
+}
+
+function withToasts(run: (toasts: ToastKit) => void): void {
+  void loadToasts().then(run)
+}
 
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
 
@@ -11,17 +22,19 @@ export function createWebUi(): Ui {
     showToast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
       const icon = ICONS[o.icon ?? 'none']
-      showToast({
-        message: o.title,
-        icon,
-        type: o.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
-        duration: o.duration ?? 1500,
-        forbidClick: false,
-        className: 'host-toast',
-      })
+      withToasts(({ showToast }) =>
+        showToast({
+          message: o.title,
+          icon,
+          type: o.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+          duration: o.duration ?? 1500,
+          forbidClick: false,
+          className: 'host-toast',
+        }),
+      )
     },
     hideToast() {
-      closeToast()
+      withToasts(({ closeToast }) => closeToast())
     },
     async showModal(options) {
       // The dialog's code loads with the first dialog; most sessions never need it.
@@ -39,10 +52,10 @@ export function createWebUi(): Ui {
       )
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      withToasts(({ closeToast }) => closeToast())
     },
     showActionSheet(items) {
       return new Promise<number>((resolve) => {

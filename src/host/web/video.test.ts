@@ -57,6 +57,37 @@ describe('browser video elements', () => {
     expect(calls).toEqual(['pause'])
   })
 
+  it('starts an element asked to play before it mounted, with its seek and rate, once it mounts', () => {
+    const stop = webVideo.listen('page-d', () => undefined)
+    const early = webVideo.context('page-d', '201')
+    early.seek(0)
+    early.play()
+    early.playbackRate(2)
+    const { el, calls, element } = fakeVideo()
+    element.setSource('http://media/1.mp4')
+    const unregister = webVideo.register('page-d', '201', element)
+    expect([calls, el.currentTime, el.playbackRate]).toEqual([['play'], 0, 2])
+    unregister()
+    stop()
+  })
+
+  it.each([
+    ['a pause', (c: ReturnType<typeof webVideo.context>) => c.pause()],
+    ['a stop', (c: ReturnType<typeof webVideo.context>) => c.stop()],
+    ['a start of another element', () => webVideo.context('page-e', '302').play()],
+  ])('forgets an early start after %s', (_case, after) => {
+    const stop = webVideo.listen('page-e', () => undefined)
+    const early = webVideo.context('page-e', '301')
+    early.play()
+    after(early)
+    const { calls, element } = fakeVideo()
+    element.setSource('http://media/1.mp4')
+    const unregister = webVideo.register('page-e', '301', element)
+    expect(calls).toEqual([])
+    unregister()
+    stop()
+  })
+
   it('hands each scope only its own events and scroll reports', () => {
     const seen: string[] = []
     const stopVideo = webVideo.listen('page-a', (event, id) => seen.push(`${event} ${id}`))

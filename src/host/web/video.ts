@@ -139,6 +139,25 @@ export class WebVideoElement {
 const elements = new Map<string, Map<string, WebVideoElement>>()
 const listeners = new Map<string, Set<Listener>>()
 
+/**
+ * What a page asked of an element of its list before the element was mounted (its
+ * cell is drawn, but its view was still loading): the element takes it when it mounts.
+ * A native list has its element at once; here a start asked too early would be lost.
+ */
+interface Pending {
+  id: string
+  play: boolean
+  seek?: number
+  rate?: number
+}
+const pending = new Map<string, Pending>()
+
+function pendingFor(scope: string, id: string): Pending {
+  let entry = pending.get(scope)
+  if (!entry || entry.id !== id) pending.set(scope, (entry = { id, play: false }))
+  return entry
+}
+
 export const webVideo: Videos & {
   /** A cell mounted its element; returns the way to unregister it. */
   register(scope: string, id: string, element: WebVideoElement): () => void
@@ -150,12 +169,39 @@ export const webVideo: Videos & {
   context(scope, id) {
     // Looked up at each call: the element may mount or unmount between two actions.
     const find = () => elements.get(scope)?.get(id)
+    // Without its element, a start (with its seek and rate) waits for it; a pause or stop drops it.
+    const drop = () => {
+      if (pending.get(scope)?.id === id) pending.delete(scope)
+    }
     const context: VideoContext = {
-      play: () => find()?.play(),
-      pause: () => find()?.pause(),
-      stop: () => find()?.stop(),
-      seek: (position) => find()?.seek(position),
-      playbackRate: (rate) => find()?.playbackRate(rate),
+      play: () => {
+        const element = find()
+        if (!element) {
+          pendingFor(scope, id).play = true
+          return
+        }
+        // Another element starts: an older wish for a missing one is void.
+        if (pending.get(scope)?.id !== id) pending.delete(scope)
+        element.play()
+      },
+      pause: () => {
+        drop()
+        find()?.pause()
+      },
+      stop: () => {
+        drop()
+        find()?.stop()
+      },
+      seek: (position) => {
+        const element = find()
+        if (element) element.seek(position)
+        else pendingFor(scope, id).seek = position
+      },
+      playbackRate: (rate) => {
+        const element = find()
+        if (element) element.playbackRate(rate)
+        else pendingFor(scope, id).rate = rate
+      },
     }
     return context
   },
@@ -165,13 +211,23 @@ export const webVideo: Videos & {
     set.add(listener)
     return () => {
       set.delete(listener)
-      if (set.size === 0) listeners.delete(scope)
+      if (set.size === 0) {
+        listeners.delete(scope)
+        pending.delete(scope)
+      }
     }
   },
   register(scope, id, element) {
     let byId = elements.get(scope)
     if (!byId) elements.set(scope, (byId = new Map()))
     byId.set(id, element)
+    const wish = pending.get(scope)
+    if (wish?.id === id) {
+      pending.delete(scope)
+      if (wish.seek !== undefined) element.seek(wish.seek)
+      if (wish.rate !== undefined) element.playbackRate(wish.rate)
+      if (wish.play) element.play()
+    }
     return () => {
       if (byId.get(id) === element) byId.delete(id)
       if (byId.size === 0 && elements.get(scope) === byId) elements.delete(scope)

@@ -21,13 +21,14 @@ import * as RechargeApi from '@/api/recharge'
 import * as UserApi from '@/api/user'
 import { ADJUST, type AdjustPlugin } from '@/host/plugins/adjust'
 import { GOOGLE_PAY, type GooglePayAnswer, type GooglePayPlugin, type GooglePurchase } from '@/host/plugins/google-pay'
-import { IAP_PAYMENT, IAP_PRODUCT_IDS, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
+import { IAP_PAYMENT, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
 import { QIYU_MODULE, type QiyuModule } from '@/host/plugins/qiyu'
 import { type RechargeConfig, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
+import { amountText } from '@/components/rechargelist/amount'
 
 export type StoreSubject = 'recharge' | 'vip'
 export type CardLook = 'highlight' | 'plain' | 'none'
@@ -37,6 +38,21 @@ export const REMINDER_KEY = 'isReminderBind'
 export const OS_NAME_KEY = '$app.osName'
 /** Time between an accepted order and the consume of its purchase, ms. */
 export const CONSUME_DELAY_MS = 1000
+
+/** The product identifiers the app asks the store for, in this order. */
+export const IAP_PRODUCT_IDS: readonly string[] = [
+  'com.quindlestage.app0999',
+  'com.quindlestage.app09999',
+  'com.quindlestage.app01999',
+  'com.quindlestage.app02999',
+  'com.quindlestage.app03999',
+  'com.quindlestage.app04999',
+  'com.quindlestage.app0499',
+  'com.quindlestage.app01y',
+  'com.quindlestage.app03m',
+  'com.quindlestage.app01m',
+  'com.quindlestage.menber01',
+]
 
 /** The Google connection flag, per route, for the whole run of the app. */
 const connection = new Map<string, boolean>()
@@ -70,13 +86,6 @@ export function bonusPercent(entry: Pick<RechargeConfig, 'send_gcoin' | 'recharg
   if (coins <= 0) return '0'
   const value = (numberOf(entry.send_gcoin) * 100) / coins
   return String(Math.round(value * 100) / 100)
-}
-
-/** A price as the server sent it: a number or numeric text, never recomputed. */
-export function amountText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
-  return '0'
 }
 
 function purchaseToken(value: unknown): string {

@@ -20,6 +20,7 @@ export const UPLOAD_FAILED = '上传失败'
 export const NOT_AN_IMAGE = '请选择图片文件'
 export const NICKNAME_EMPTY = '请输入昵称'
 export const NICKNAME_TOO_LONG = '昵称最多20个字'
+export const LOAD_FAILED = '资料加载失败，请稍后重试'
 export const STILL_UPLOADING = '头像上传中，请稍候'
 export const NICKNAME_MAX = 20
 
@@ -69,6 +70,8 @@ export default class ChangeInfoPage extends Page {
       }
     } catch (reason) {
       logFailure('user refresh failed')(reason)
+      // The form stays empty; say why, unless the request layer already did.
+      if (fillForm && typeof reason === 'string') host.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
     }
   }
 

@@ -108,7 +108,7 @@ export default class MyPage extends Page {
     // The flow calls back outside any page method: go through the page's reactive
     // proxy (the one the page stack made) so that the card renders the change.
     onUserInfo: (info) => reactive(this).onSignedIn(info),
-  })
+  }, this)
 
   readonly versionCheck = new VersionCheck('my')
 

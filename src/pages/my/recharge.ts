@@ -5,6 +5,7 @@ import * as RechargeApi from '@/api/recharge'
 import { isRecord } from '@/utils/guards'
 import { picture } from '@/routes'
 import { MoneyList } from './money-list'
+import { amountText } from '@/components/rechargelist/amount'
 
 export interface RechargeRecord {
   shifu_amount?: number | string
@@ -51,7 +52,6 @@ export default class RechargeRecordPage extends Page {
   }
 
   amount(row: RechargeRecord): string {
-    const value = row.shifu_amount
-    return typeof value === 'number' || typeof value === 'string' ? String(value) : '0'
+    return amountText(row.shifu_amount)
   }
 }

@@ -62,7 +62,7 @@ async function openPlayer(setup: Setup = {}) {
   const held = gate()
   test.on('/tv/tv_detail', ok(setup.detail ?? drama()))
   test.on('/tv/series_list', () =>
-    setup.holdList ? gate().promise : ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
+    setup.holdList ? gate().promise : ok({ data: structuredClone(setup.list ?? episodes(10)).map((e) => (e && bought.has(Number(e.id)) ? { ...e, is_pay: 1 } : e)) }),
   )
   test.on('/tv/history_last_series', () => (setup.holdHistory ? held.promise : ok(setup.history ?? {})))
   test.on('/user/userinfo', () => ok({ user_id: 1, coin: coins }))
@@ -117,6 +117,14 @@ describe('loading', () => {
     expect(test.video.log()).toEqual([`seek ${id} 0`, `play ${id}`, `rate ${id} 1`])
     expect(page.currentInfo?.id).toBe(id)
     expect(test.pagedList.scrolls).toContainEqual({ scope: page.scope, index: id - 701 })
+  })
+
+  it('drops rows of the episode list that are not records and plays the rest', async () => {
+    const [first, second] = episodes(2)
+    await openPlayer({ list: [null, first, 'x', second] as unknown as ReturnType<typeof episodes> })
+    await vi.advanceTimersByTimeAsync(Delays.start)
+    expect(page.dataList.map((e) => e.id)).toEqual([first!.id, second!.id])
+    expect(plays()).toEqual([`play ${first!.id}`])
   })
 
   it('asks for the whole list once and for the drama with the query id', async () => {

@@ -22,6 +22,7 @@ import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
+import { rowsOf } from '@/utils/guards'
 import { sameId, type Tv, type TvSeries } from '@/records'
 import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
 
@@ -212,8 +213,8 @@ export default class PlayerPage extends DramaOverlayPage {
   /** Loads the whole episode list, then checks the current episode and starts it. */
   get(): void {
     TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id }).then((res) => {
-      const rows = res.data?.data
-      const list = Array.isArray(rows) ? rows : []
+      // Rows that are not records are dropped; the rest still play.
+      const list = rowsOf(res.data)
       this.dataList = list
       this.all = list
       this.total = list.length

@@ -18,6 +18,7 @@ import { host } from '@/host'
 import type { PagedListReport, Query, VideoEvent } from '@/host/types'
 import { type TvSeries } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
+import { rowsOf } from '@/utils/guards'
 
 /** Delays of the feed, ms. */
 export const Delays = {
@@ -113,8 +114,8 @@ export default class FeedPage extends DramaOverlayPage {
     TvApi.getRecommendSeriesList({ ...ITEMS_QUERY }).then((res) => {
       // A reply overtaken by a newer request would bring back an older list.
       if (request !== this.itemsRequest) return
-      const rows = res.data?.data
-      this.dataList = Array.isArray(rows) ? rows : []
+      // Rows that are not records are dropped; the rest still play.
+      this.dataList = rowsOf(res.data)
       this.loaded = true
       const last = Math.max(0, this.dataList.length - 1)
       if (this.k > last) {

@@ -1,0 +1,119 @@
+// The bonus centre: a seven-day sign-in card whose rewards are coins, with its rules.
+// Hosts pass `heightOffset` (subtracted from the window height); the card reads its
+// data once, when it is created, and a sign-in changes the day count locally.
+
+import { t } from '@/core/i18n'
+import { logFailure } from '@/core/logger'
+import { pageLocale } from '@/core/page'
+import { host } from '@/host'
+import type { LocaleCode } from '@/host/types'
+import * as SignApi from '@/api/sign'
+import * as UserApi from '@/api/user'
+import { picture, type PictureName } from '@/routes'
+import { isRecord } from '@/utils/guards'
+import { countOf, isOn, recordsOf, refusalText } from '@/components/rewards/rewards'
+import { storeUserInfo } from '@/sign-in-state'
+import type { SignConfigEntry } from '@/api/sign'
+
+export const SIGNED_IN = '签到成功'
+export const RULE_KEYS = [1, 2, 3, 4, 5, 6, 7].map((n) => `page.signin.rule-${n}`)
+
+const TITLES: Record<'en' | 'zh-Hant' | 'zh-Hans', PictureName> = { en: 'signinTitleEn', 'zh-Hant': 'signinTitleZhHant', 'zh-Hans': 'signinTitleZhHans' }
+
+export interface DayCell {
+  index: number
+  reward: string
+  /** Three coins on the seventh day, one on the others. */
+  coins: number
+  label: string
+  signed: boolean
+}
+
+export class BonusCenter {
+  signConfigList: SignConfigEntry[] = []
+  sign_day = 0
+  had_sign = false
+  locale: LocaleCode = 'en'
+  show = false
+  screenHeight = 0
+  private signing = false
+
+  readonly pictures = { logo: picture('signinCoinLogo'), coin: picture('signinCoin') } as const
+
+  constructor(readonly heightOffset = 0) {}
+
+  /** Runs once, when a host creates the card. */
+  create(): void {
+    this.screenHeight = host.device.info().windowHeight - this.heightOffset
+    this.locale = pageLocale()
+    SignApi.getSignConfigList().then((reply) => {
+      this.signConfigList = recordsOf<SignConfigEntry>(reply.data)
+    }, logFailure('bonus centre: sign configuration failed'))
+    UserApi.getCurrentUserInfo().then((reply) => {
+      if (!isRecord(reply.data)) return
+      storeUserInfo(reply.data)
+      this.sign_day = countOf(reply.data.sign_day)
+      this.had_sign = isOn(reply.data.had_sign)
+    }, logFailure('bonus centre: user record failed'))
+  }
+
+  get titlePicture(): string {
+    return picture(TITLES[this.locale === 'en' ? 'en' : this.locale === 'zh-Hant' ? 'zh-Hant' : 'zh-Hans'])
+  }
+
+  private cell(index: number): DayCell | undefined {
+    const entry = this.signConfigList[index]
+    if (!entry) return undefined
+    const signed = index < this.sign_day
+    return {
+      index,
+      reward: `+${entry.reward_num ?? 0}`,
+      coins: index === 6 ? 3 : 1,
+      signed,
+      label: signed ? t('page.signin.signed') : `${t('page.signin.number')}${entry.signin_day ?? index + 1}${t('page.signin.day')}`,
+    }
+  }
+
+  /** Days 1 to 6, in two rows of three. */
+  get firstSix(): DayCell[] {
+    return [0, 1, 2, 3, 4, 5].flatMap((i) => this.cell(i) ?? [])
+  }
+
+  /** Day 7, the tall cell; entries after it are not shown. */
+  get seventh(): DayCell | undefined {
+    return this.cell(6)
+  }
+
+  get buttonText(): string {
+    return this.had_sign ? '已签到' : '签到'
+  }
+
+  /** The button: signs in while today is not signed; "已签到" does nothing. */
+  signIn(): void {
+    if (this.had_sign || this.signing) return
+    this.signing = true
+    SignApi.addSign()
+      .then(
+        () => {
+          this.had_sign = true
+          this.sign_day += 1
+          host.ui.showToast({ title: SIGNED_IN, icon: 'none' })
+        },
+        (reason: unknown) => {
+          host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+          logFailure('bonus centre: sign-in refused')(reason)
+        },
+      )
+      .finally(() => {
+        this.signing = false
+      })
+  }
+
+  openRules(): void {
+    this.show = true
+  }
+
+  closeRules(): void {
+    this.show = false
+  }
+}

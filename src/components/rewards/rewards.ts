@@ -1,0 +1,87 @@
+// What the rewards pages share: reading the server's rows defensively, the activity
+// countdown text, the winners' masked names, the invite link and its share card, and
+// what a page shows for a rejected request.
+
+import { settings } from '@/config'
+import { buildUrl } from '@/core/url'
+import { isRecord } from '@/utils/guards'
+import { rejectionCode, rejectionMessage } from '@/utils/request'
+import type { ShareCard, ShareScene } from '@/host/plugins/share'
+import type { Flag } from '@/records'
+
+/** The rows of a list reply; anything else is no rows. */
+export function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** A count from the server: a whole number (or its text) of at least 0; anything else is 0. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** A flag from the server: 1, "1" or true. */
+export function isOn(flag: Flag | null | undefined | unknown): boolean {
+  return flag === 1 || flag === '1' || flag === true
+}
+
+/** The rejection was the server's 401: the viewer must sign in. */
+export function isSignInRefusal(reason: unknown): boolean {
+  return Number(rejectionCode(reason)) === 401
+}
+
+/** What a page toasts for a rejected request: the reply's msg, or the rejection text. */
+export function refusalText(reason: unknown): string {
+  return rejectionMessage(reason)
+}
+
+const DAY_MS = 86400000
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/** The countdown text for `left` ms: "01天  02:03:04"; "已结束" once the time is past. */
+export function countdownText(left: number): string {
+  if (left < 0) return ENDED
+  const days = Math.floor(left / DAY_MS)
+  const hours = Math.floor((left % DAY_MS) / 3600000)
+  const minutes = Math.floor((left % 3600000) / 60000)
+  const seconds = Math.floor((left % 60000) / 1000)
+  return `${pad(days)}天  ${pad(hours)}:${pad(minutes)}:${pad(seconds)}`
+}
+
+export const ENDED = '已结束'
+
+/**
+ * A winner's name as the ticker shows it: the first two and the last UTF-16 code unit
+ * around "***" ("Lina" → "Li***a"); without a user record, "用户*****".
+ */
+export function maskedNickname(user: unknown): string {
+  if (!isRecord(user)) return '用户' + '***' + '**'
+  const nickname = typeof user.nickname === 'string' ? user.nickname : ''
+  if (nickname === '') return '***'
+  return `${nickname.slice(0, 2)}***${nickname.slice(-1)}`
+}
+
+/** The time-of-day part of a "YYYY-MM-DD HH:mm:ss" text, with its leading blank. */
+export function tickerTime(createtime: unknown): string {
+  return typeof createtime === 'string' ? createtime.slice(10) : ''
+}
+
+/**
+ * The invite link carrying the viewer's own code (empty for a guest). A base given as a
+ * path is made absolute on the app's own origin: the link is opened by someone else, from
+ * a chat, where a bare path leads nowhere.
+ */
+export function inviteLink(code: unknown): string {
+  let base = settings.inviteBase.replace(/\/+$/, '')
+  const origin = typeof globalThis.location?.origin === 'string' ? globalThis.location.origin : ''
+  if (base.startsWith('/') && !base.startsWith('//') && /^https?:\/\//.test(origin)) base = origin + base
+  return base + buildUrl('/index/advs/index/id/172', { invite_code: typeof code === 'string' ? code : '' })
+}
+
+/** A web-page card for WeChat. */
+export function webCard(scene: ShareScene, href: string, title: string, summary: string, imageUrl: string): ShareCard {
+  return { provider: 'weixin', scene, type: 'webpage', href, title, summary, imageUrl }
+}
