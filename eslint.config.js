@@ -55,6 +55,18 @@ export default tseslint.config(
     },
   },
   {
+    // The views of pages, flows and components schedule nothing of their own either:
+    // a delay belongs to the page model, which the stack cancels with the page.
+    files: ['src/pages/**/*.vue', 'src/flows/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Schedule through the page: this.later(ms, run) or a Scheduler.' },
+        { name: 'setInterval', message: 'Schedule through the page: this.every(ms, run) or a Scheduler.' },
+      ],
+    },
+  },
+  {
     // The device boundary: only the host and the start-up that assembles the app know
     // the browser host and the stand-ins. Everything else reaches plugin contracts in
     // src/host/plugins/ and the services of src/host/types.ts.

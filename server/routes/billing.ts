@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiFailure, type Context, type Input, ok, refuse, text } from '../http'
 import type { Account, StandInState } from '../state'
 import type { RechargeConfigRow } from '../types'
+import { isRecord } from '../../src/utils/guards'
 
 /** The store's products: the ids the app's price entries name. */
 export const STORE_PRODUCT_IDS: readonly string[] = [
@@ -50,10 +51,6 @@ function billingOf(state: StandInState): BillingState {
   let billing = billingStates.get(state)
   if (!billing) billingStates.set(state, (billing = { purchases: new Map(), alipayKey: randomBytes(32) }))
   return billing
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The token and product of a posted store result: the first purchase of a Google list, or an Apple transaction. */

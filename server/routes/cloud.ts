@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiFailure, type Context, headerText, type Input, ok, refuse, text } from '../http'
 import { type Account, type StandInState } from '../state'
 import { INVITE_REWARD_FUNCTION, inviteRewardFunction } from './rewards'
+import { isRecord } from '../../src/utils/guards'
 
 interface CloudOrder {
   out_trade_no: string
@@ -44,10 +45,6 @@ function cloudOf(state: StandInState): CloudState {
     cloudStates.set(state, cloud)
   }
   return cloud
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function cloudRoutes(app: FastifyInstance, ctx: Context): void {

@@ -7,12 +7,9 @@ import { buildUrl } from '@/core/url'
 import { isRecord } from '@/utils/guards'
 import { rejectionCode, rejectionMessage } from '@/utils/request'
 import type { ShareCard, ShareScene } from '@/host/plugins/share'
-import type { Flag } from '@/records'
 
 /** The rows of a list reply; anything else is no rows. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
+export { recordsIn as recordsOf } from '@/utils/guards'
 
 /** A count from the server: a whole number (or its text) of at least 0; anything else is 0. */
 export function countOf(value: unknown): number {
@@ -21,9 +18,7 @@ export function countOf(value: unknown): number {
 }
 
 /** A flag from the server: 1, "1" or true. */
-export function isOn(flag: Flag | null | undefined | unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true
-}
+export { isOn } from '@/utils/guards'
 
 /** The rejection was the server's 401: the viewer must sign in. */
 export function isSignInRefusal(reason: unknown): boolean {

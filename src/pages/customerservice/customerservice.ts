@@ -14,6 +14,7 @@ import { useWebsocketStore } from '@/core/store'
 import * as ShopApi from '@/api/shop'
 import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
+import { withQuery } from '@/core/url'
 import type { Cancel } from '@/core/timers'
 import type { PickedFile, Query, SocketTask } from '@/host/types'
 import { BucketUploadError, objectKey, readBucketGrant, safeFileName, uploadToBucket } from '@/utils/bucket-upload'
@@ -31,7 +32,7 @@ export const VIDEO_TOO_LARGE = '视频文件过大'
 
 /** The chat socket's address: "<base>/ws?userID=<own id>&token=<token>", values encoded. */
 export function chatSocketUrl(ownId: string, token: string, base: string = settings.chatSocketUrl): string {
-  return `${base.replace(/\/+$/, '')}/ws?userID=${encodeURIComponent(ownId)}&token=${encodeURIComponent(token)}`
+  return withQuery(`${base.replace(/\/+$/, '')}/ws`, { userID: ownId, token })
 }
 
 export default class CustomerservicePage extends Page {

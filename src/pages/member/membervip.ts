@@ -1,6 +1,6 @@
 // The membership page: plans bought through the phone's store.
 
-import { picture } from '@/routes'
+import { picture, Routes } from '@/routes'
 import { MemberStorePage } from './store-page'
 
 export default class MemberVipPage extends MemberStorePage {
@@ -8,6 +8,6 @@ export default class MemberVipPage extends MemberStorePage {
   readonly memberTips = picture('memberTips')
 
   constructor() {
-    super('vip', 'pages/member/membervip')
+    super('vip', Routes.memberMembervip)
   }
 }

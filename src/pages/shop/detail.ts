@@ -16,7 +16,7 @@ import type { Query } from '@/host/types'
 import { type Id, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { isRecord, recordsIn } from '@/utils/guards'
 import { NETWORK_FAILED, toastUnlessShown } from './feedback'
 import { addressLine, DEFAULT_PAY_TYPE, PAY_TYPES, sumText, type PayType } from './order-record'
 
@@ -55,7 +55,7 @@ export const NO_ADDRESS = '请先添加地址'
 export const SALES_SHOWN_FROM = 50
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])
-const rows = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
+const rows = recordsIn
 
 /** The detail record with every list in the shape the page reads. */
 function goodsOf(data: unknown): Goods | undefined {
