@@ -1,41 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { control, signedInAs, textOf } from './helpers'
 
 afterAll(closeBrowser)
-
-interface Envelope<T> {
-  code: number
-  data: T
-}
-
-interface TestAccount {
-  token: string
-  userinfo: Record<string, unknown>
-}
 
 const base = () => baseUrl().replace(/\/+$/, '')
 // Each test has an account of its own, so the files that share the server never meet.
 const mobileFor = (n: number) => `136${String(Date.now()).slice(-7)}${n}`
 
-async function control<T = unknown>(p: Phone, path: string, body: unknown): Promise<T> {
-  const response = await p.context.request.post(`${base()}/__test__/${path}`, { data: body })
-  return ((await response.json()) as Envelope<T>).data
-}
-
 /** A phone signed in as a fresh account with `fields` set on the server. */
-async function signedIn(n: number, fields: Record<string, unknown> = {}): Promise<{ p: Phone; account: TestAccount }> {
-  const setup = await phone()
-  const account = await control<TestAccount>(setup, 'user', { mobile: mobileFor(n), ...fields })
-  await setup.close()
-  const p = await phone({ storage: { token: account.token, userInfo: account.userinfo, isLogin: true } })
-  return { p, account }
-}
+const signedIn = (n: number, fields: Record<string, unknown> = {}) => signedInAs({ mobile: mobileFor(n), ...fields })
 
 const rewards = (p: Phone, token: string, body: Record<string, unknown> = {}) =>
   control<{ drawLog: { id: number; goods_type: number }[]; draw_num: number; shares: number; redpack: number; withdrawals: unknown[] }>(p, 'rewards', { token, ...body })
 
-const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-route="${route}"]`)
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
 
