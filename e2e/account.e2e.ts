@@ -125,7 +125,7 @@ describe('Alipay binding', () => {
     p.page.on('request', (r) => {
       if (r.url().includes('/user/alipayBind')) binds.push(r.postData() ?? '')
     })
-    await Promise.all([p.page.waitForURL(/launchArgs=/), sheet.locator('.alipay-agree').tap()])
+    await Promise.all([p.page.waitForURL(/launchArgs=/), sheet.locator('.sheet-confirm').tap()])
     await p.page.waitForSelector('html[data-ready="true"]', { state: 'attached' })
     await expect.poll(() => textOf(frame(p, 'pages/my/accountandsecurity').locator('[data-test="cell-alipay"]')), { timeout: 5000 }).toContain('已绑定')
     expect(binds).toHaveLength(1)
@@ -397,7 +397,7 @@ describe('guest binding with Facebook and Google', () => {
     const sheet = p.page.locator('[data-testid="oauth-sheet"]')
     await sheet.waitFor()
     await p.page.screenshot({ path: `${SHOTS}/account-facebook-sheet.png` })
-    await sheet.locator('.oauth-continue').tap()
+    await sheet.locator('.sheet-confirm').tap()
     await expect.poll(() => page.locator('[data-test="facebook-switch"].van-switch--on').count()).toBe(1)
     await page.locator('[data-test="google-switch"]').tap()
     await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('您已绑定过Facebook账户，是否需要更换绑定为Google账户？')
