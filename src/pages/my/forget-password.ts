@@ -9,13 +9,12 @@ import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/pages/register/form-rules'
 import { CodeFormPage } from '@/pages/register/code-form-page'
+import { CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
 
 export type ResetField = 'phone' | 'smsCode' | 'resetPwd'
 
 export const CHECK_FAILED = '校验失败'
 export const ACCOUNT_EMPTY = '手机账号不能为空！'
-export const CODE_SENDING = '正在获取验证码'
-export const CODE_SENT = '验证码已发送'
 export { CODE_TAP_SETTLE_MS } from '@/pages/register/code-form-page'
 const RETURN_DELAY_MS = 1000
 

@@ -6,6 +6,7 @@ import { Page } from '@/core/page'
 import { host } from '@/host'
 import { rejectionMessage } from '@/utils/request'
 import type { Cancel } from '@/core/timers'
+import { codeButtonText } from '@/components/code-countdown/code-texts'
 
 /** From the last of a burst of taps on the code button to the request, ms. */
 export const CODE_TAP_SETTLE_MS = 500
@@ -50,7 +51,7 @@ export abstract class CodeFormPage extends Page {
 
   /** The countdown's report: the seconds left, 0 when it has run out. */
   codeChange(secondsLeft: number): void {
-    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '重新获取'
+    this.tips = codeButtonText(secondsLeft)
     this.disabled = secondsLeft > 0
   }
 }
