@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontAsFile } from './build/icon-font.ts'
+import { earlyRequestsInHead } from './build/early-requests-html.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The theater's first requests leave from the document's head, beside the app's files.
+    earlyRequestsInHead(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -213,6 +213,8 @@ describe('pictures in the chat', () => {
   })
 })
 
+const TITLE = '我的第一部短剧 A&B=100% #1'
+
 describe('the creator studio', () => {
   it('creates a collection with a cover, is approved by the test control, uploads an episode and sees it in the detail', async () => {
     const { p, me } = await signedInPhone(7)
@@ -228,7 +230,8 @@ describe('the creator studio', () => {
     await pick(p, () => form.locator('[data-test="cover-tile"]').tap(), { name: 'cover.png', mimeType: 'image/png', buffer: PNG })
     await form.locator('[data-test="cover"]').waitFor()
     expect(await form.locator('[data-test="cover"]').getAttribute('src')).toMatch(/\/upload\/oss\/short\/cover\/\d+\/\d+[a-z0-9]*\.png$/)
-    await form.locator('[data-test="title-input"]').fill('我的第一部短剧')
+    // "&", "=", "%" and "#" would cut or break a record put in the query unencoded.
+    await form.locator('[data-test="title-input"]').fill(TITLE)
     await form.locator('[data-test="brief-input"]').fill('一段简介')
     expect(await textOf(form.locator('[data-test="type-picker"]'))).not.toContain('请点击选择分类')
     await p.page.screenshot({ path: '/tmp/realtime-upload.png' })
@@ -267,7 +270,7 @@ describe('the creator studio', () => {
     await detail.locator('[data-test="header-link"]').tap()
     const edit = p.page.locator('.page-frame[data-route="pages/edit_short/edit_short"]')
     await edit.locator('[data-test="title-input"]').waitFor()
-    expect(await edit.locator('[data-test="title-input"]').inputValue()).toBe('我的第一部短剧')
+    expect(await edit.locator('[data-test="title-input"]').inputValue()).toBe(TITLE)
     await edit.locator('[data-test="title-input"]').fill('改名 & 100% #1')
     // The bin clears the cover without opening the picker; the tile then uploads.
     await edit.locator('[data-test="remove-cover"]').tap()

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -143,6 +143,16 @@ describe('the running server', () => {
     expect([...new Uint8Array(await cover.arrayBuffer()).slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const avatar = await fetch(`${server.url}media/avatar/1.svg`)
     expect(avatar.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+  })
+
+  it('lets browsers keep hashed build files for good and asks again for the page itself', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built app</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {}')
+    server = await startServer(0, { distDir: dist })
+    expect((await fetch(`${server.url}assets/index-abc123.js`)).headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect((await fetch(server.url)).headers.get('cache-control')).not.toContain('immutable')
   })
 
   it('points every episode at a media file the server has', async () => {

@@ -1,13 +1,10 @@
-// Start-up: the kit, the translator, the store, the host, the app object and the
-// first page, in that order.
+// Start-up: the kit, the translator, the host, the app object and the first page, in
+// that order; the store and the phone-only parts follow the first screen.
 
 import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { entryPage } from '@/pages'
 import { createApp } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
-import zhTW from 'vant/es/locale/lang/zh-TW'
 import App from './App.vue'
 import { installHost } from '@/host'
 import { completeLater, createWebHost, preloadListViews } from '@/host/web'
@@ -15,6 +12,7 @@ import { syncAddress, initialRoute } from '@/host/web/address'
 import { shell } from '@/host/web/shell-state'
 import { startApp } from '@/core/app'
 import { i18n } from '@/core/i18n'
+import { log } from '@/core/logger'
 import { watch } from 'vue'
 
 // The entry tab's code is fetched while the rest starts up.
@@ -24,23 +22,45 @@ const { host, stack } = createWebHost()
 installHost(host)
 // The phone-only stand-ins load beside the first screen, which needs none of them; every
 // other page waits for them before its model is made, so a page never misses a plugin.
-loadModelsAfter(() => Promise.all([import('@/host/stand-ins').then((standIns) => standIns.installStandIns(host)), completeLater(host)]))
+// The store comes with them: the first screen uses none.
+loadModelsAfter(() =>
+  Promise.all([import('@/host/stand-ins').then((standIns) => standIns.installStandIns(host)), completeLater(host), import('pinia').then(installStore)]),
+)
 
-const pinia = createPinia()
-setActivePinia(pinia)
+function installStore({ createPinia, setActivePinia }: typeof import('pinia')) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  app.use(pinia)
+}
 
-// The kit's own texts (picker buttons, list states) follow the app locale.
+// The kit's own texts (picker buttons, list states) follow the app locale. Its built-in
+// texts are Simplified Chinese; the other tables load only when a viewer uses them.
+const kitTables = {
+  en: ['en-US', () => import('vant/es/locale/lang/en-US')],
+  'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
+} as const
+let kitAsked = 0
 watch(
   () => i18n.locale,
   (locale) => {
-    if (locale === 'en') Locale.use('en-US', enUS)
-    else if (locale === 'zh-Hant') Locale.use('zh-TW', zhTW)
-    else Locale.use('zh-CN', Locale.messages())
+    // A later switch wins over a table still on its way.
+    const asked = ++kitAsked
+    const table = kitTables[locale as keyof typeof kitTables]
+    if (!table) {
+      Locale.use('zh-CN', Locale.messages())
+      return
+    }
+    const [name, load] = table
+    load().then(
+      (module) => {
+        if (asked === kitAsked) Locale.use(name, module.default)
+      },
+      (error: unknown) => log.error('kit texts failed to load', locale, error),
+    )
   },
 )
 
 const app = createApp(App, { stack })
-app.use(pinia)
 app.mount('#app')
 
 const requested = initialRoute(location.hash)

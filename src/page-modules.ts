@@ -16,7 +16,8 @@ import EntryView from '@/pages/index/index.vue'
 type ModelModule = { default: new () => PageModel }
 type ViewModule = { default: Component }
 
-const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index/index.ts'])
+// Modules beside the entry tab that ship with it are not pages of their own.
+const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index/index.ts', '!./pages/index/first-screen*.ts'])
 const views = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 
 const ENTRY_ROUTE = 'pages/index/index'

@@ -1,5 +1,16 @@
 import { withQuery } from '@/core/url'
 import type { Http, HttpResult } from '../types'
+import { takeEarly } from './early-requests'
+
+/** The promise's value, or a rejection once the signal aborts (the early reply cannot be aborted itself). */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('aborted', 'AbortError'))
+    if (signal.aborted) abort()
+    signal.addEventListener('abort', abort, { once: true })
+    promise.then(resolve, reject)
+  })
+}
 
 export function createWebHttp(): Http {
   return {
@@ -8,23 +19,23 @@ export function createWebHttp(): Http {
       const timer = setTimeout(() => controller.abort(), timeout)
       const bodyless = method === 'GET' || method === 'HEAD'
       const target = bodyless ? withQuery(url, data) : url
+      const body = bodyless ? undefined : JSON.stringify(data)
       try {
-        const response = await fetch(target, {
-          method,
-          headers: header,
-          body: bodyless ? undefined : JSON.stringify(data),
-          signal: controller.signal,
-        })
+        // The same request sent at start-up: its reply is used once; if it failed, this one goes out anew.
+        const early = takeEarly(method, target, header, body)
+        const response =
+          (early && (await untilAborted(early.then((reply) => reply, () => undefined), controller.signal))) ||
+          (await fetch(target, { method, headers: header, body, signal: controller.signal }))
         const text = await response.text()
-        let body: unknown = text
+        let parsed: unknown = text
         try {
-          body = text ? JSON.parse(text) : ''
+          parsed = text ? JSON.parse(text) : ''
         } catch {
           // Not JSON: handed over as text and judged by the caller.
         }
         const headers: Record<string, string> = {}
         response.headers.forEach((value, key) => (headers[key] = value))
-        return { ok: true, statusCode: response.status, header: headers, data: body }
+        return { ok: true, statusCode: response.status, header: headers, data: parsed }
       } catch (error) {
         return { ok: false, error: controller.signal.aborted ? 'timeout' : String(error) }
       } finally {

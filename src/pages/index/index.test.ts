@@ -514,3 +514,147 @@ describe('the welfare popup and the update popup', () => {
     expect(page.version.upgradetext).toEqual(['修复问题', '新增功能'])
   })
 })
+
+describe('the kept first screen of a returning viewer', () => {
+  const KEY = '__theater_first_screen'
+  const keptCard = (i: number) => ({ id: 900 + i, name: `kept-${i}`, pic: `/kept-${i}.png`, video_category: '都市', total_episodes: 40, cate_type: 0 })
+  const kept = (over: Record<string, unknown> = {}) => ({
+    v: 1,
+    tabs: [
+      { id: 91, name: '旧推荐' },
+      { id: 92, name: '旧都市' },
+    ],
+    chips: [
+      { id: 0, name: '推荐' },
+      { id: 911, name: '旧男频' },
+    ],
+    cards: [keptCard(0), keptCard(1)],
+    hint: 'kept-0',
+    ...over,
+  })
+
+  /** Opens the theater with both first replies held, so the test sees what is drawn before they come. */
+  async function openHeld(stored: unknown) {
+    test = useTestHost({ storage: stored === undefined ? {} : { [KEY]: stored }, models: { 'pages/index/index': () => new IndexPage() as unknown as PageModel } })
+    const list = holdNext('/index/newtvlist')
+    const classes = holdNext('/index/cls')
+    serve(test)
+    await test.host.pages.switchTab('/pages/index/index')
+    page = test.stack.current!.model as unknown as IndexPage
+    await vi.advanceTimersByTimeAsync(0)
+    return { list, classes }
+  }
+  const fresh = async (held: { list: ReturnType<typeof gate>; classes: ReturnType<typeof gate> }) => {
+    held.classes.open(ok(tree()))
+    held.list.open(ok({ ten: rows('ten') }))
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it('is drawn before any reply, with the strip, the chips and the hint', async () => {
+    await openHeld(kept())
+    expect(names()).toEqual(['kept-0', 'kept-1'])
+    expect(page.classTitles).toEqual(['旧推荐', '旧都市'])
+    expect(page.popclassList.map((chip) => chip.name)).toEqual(['推荐', '旧男频'])
+    expect(page.searchholdText).toBe('kept-0')
+    // The welfare popup waits for the fresh cards.
+    expect(page.welfarePopVisible).toBe(false)
+  })
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an unreadable value', 'garbage'],
+    ['an older format', { ...kept(), v: 0 }],
+    ['a card without an id', kept({ cards: [{ name: 'x' }] })],
+    ['a card with a wrong field type', kept({ cards: [{ ...keptCard(0), pic: 7 }] })],
+    ['more cards than a first screen', kept({ cards: Array.from({ length: 11 }, (_, i) => keptCard(i)) })],
+    ['no cards', kept({ cards: [] })],
+    ['a tab without a name', kept({ tabs: [{ id: 1 }] })],
+    ['no hint', { ...kept(), hint: undefined }],
+  ])('%s: ignored, the page starts empty as without one', async (_name, stored) => {
+    await openHeld(stored)
+    expect(page.videoList).toEqual([])
+    expect(page.classList).toEqual([])
+    expect(page.searchholdText).toBe('请输入关键词')
+  })
+
+  it('the fresh replies replace it and are kept, only what the first screen draws', async () => {
+    const held = await openHeld(kept())
+    await fresh(held)
+    expect(names()).toEqual(rows('ten').map((r) => r.name))
+    expect(page.classTitles).toEqual(['推荐', '都市', '古装'])
+    expect(page.gridFromCache || page.classesFromCache).toBe(false)
+    const stored = test.storage.get(KEY) as ReturnType<typeof kept>
+    expect(stored.v).toBe(1)
+    expect(stored.tabs).toEqual([
+      { id: 1, name: '推荐' },
+      { id: 2, name: '都市' },
+      { id: 3, name: '古装' },
+    ])
+    expect(stored.chips.map((chip) => chip.id)).toEqual([0, 101, 102])
+    expect(stored.cards).toEqual(rows('ten').map(({ id, name, cate_type, total_episodes }) => ({ id, name, cate_type, total_episodes })))
+    expect(stored.hint).toBe('ten-0')
+  })
+
+  it('a pull or a class list is not kept as the first screen', async () => {
+    await openTheater()
+    const first = test.storage.get(KEY)
+    test.stack.pullDownRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    page.tabClick(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.storage.get(KEY)).toEqual(first)
+  })
+
+  it('a kept card opens the player by its id and is never stored as the current drama', async () => {
+    const held = await openHeld(kept())
+    page.toVideoDetail(page.videoList[1]!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/player/player?tv_id=901&series=1' })
+    expect(test.storage.get('$app.currenttv')).toBe('')
+    await test.host.pages.navigateBack()
+    await fresh(held)
+    page.toVideoDetail(page.videoList[0]!)
+    expect(test.storage.get('$app.currenttv')).toEqual(rows('ten')[0])
+  })
+
+  it('a tab tapped on the kept strip shows at once and asks for the fresh tree’s class, not the kept id', async () => {
+    const held = await openHeld(kept())
+    page.tabClick(1)
+    expect(page.active).toBe(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/index/tvlist')).toEqual([])
+    await fresh(held)
+    expect(tvlistQueries()).toEqual([{ page: 1, pageSize: 10, fid: 2, cid: 21, tid: '' }])
+    expect(names()).toEqual(rows('c21-t-p1').map((r) => r.name))
+    expect(test.storage.get(KEY)).toEqual(kept())
+  })
+
+  it('a chip tapped on the kept strip loads the fresh chip at that place', async () => {
+    const held = await openHeld(kept())
+    page.chipClick(1)
+    expect(page.activej).toBe(1)
+    await fresh(held)
+    expect(tvlistQueries().map((query) => query.cid)).toEqual([101])
+  })
+
+  it('a failed tree drops the kept strip and its pending tap; a failed list keeps the kept cards until page 1 comes', async () => {
+    const held = await openHeld(kept())
+    page.tabClick(1)
+    held.classes.open(failed())
+    held.list.open(failed())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.classList).toEqual([])
+    expect(page.active).toBe(0)
+    expect(test.sent('/index/tvlist')).toEqual([])
+    expect(names()).toEqual(['kept-0', 'kept-1'])
+    expect(page.gridFromCache).toBe(true)
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/index/newtvlist').map(q)).toEqual([
+      { page: 1, pull: 0 },
+      { page: 1, pull: 0 },
+    ])
+    expect(names()).toEqual(rows('ten').map((r) => r.name))
+    expect(page.gridFromCache).toBe(false)
+  })
+})

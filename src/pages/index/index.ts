@@ -6,6 +6,11 @@
 // a tab) starts a new "list round"; a reply of an older round is dropped, so a slow
 // reply never lands in the grid of a newer choice. A page that failed is asked for
 // again on the next bottom event instead of being skipped.
+//
+// A returning viewer first sees the last first screen from the device (see
+// first-screen.ts) until the fresh replies replace it. While the class strip is the
+// kept one, a tab or chip tap moves the highlight at once and is carried out on the
+// fresh tree; a kept card opens the player by its id, which loads the drama afresh.
 
 import { Page, isNotNull, isNull } from '@/core/page'
 import * as IndexApi from '@/api/index'
@@ -20,6 +25,7 @@ import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
 import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
 import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
 import type { Query } from '@/host/types'
+import { FIRST_SCREEN_KEY, firstScreenOf, readFirstScreen } from './first-screen'
 
 /** A class of the tree as the page keeps it: children always a list. */
 export interface ClassNode extends TvClass {
@@ -92,6 +98,13 @@ export default class IndexPage extends Page {
   version = new VersionCheck('index')
   /** A list request of the current round is on its way. */
   loading = false
+  /** The class strip and chips are the ones kept from the last start, not the server's. */
+  classesFromCache = false
+  /** The grid holds the cards kept from the last start. */
+  gridFromCache = false
+
+  /** A tab or chip tapped on the kept strip, carried out once the fresh tree is in. */
+  private pendingClassTap: { kind: 'tab' | 'chip'; index: number } | undefined
 
   /** The current list round; replies of older rounds are dropped. */
   private listRound = 0
@@ -113,6 +126,7 @@ export default class IndexPage extends Page {
     const installed = host.storage.get(PageStorageKeys.hasLoginover)
     if (isNull(installed) || installed === false) this.later(Delays.launchReports, () => this.reportInstall())
     this.showwelfarePopImg = true
+    this.showLastFirstScreen()
     void this.reloadClasses(0)
     if (isNotNull(query.tfid)) host.storage.set(StorageKeys.tfid, query.tfid)
     this.later(Delays.launchReports, () => this.reportLaunch())
@@ -184,7 +198,26 @@ export default class IndexPage extends Page {
    * first screen is drawn without waiting for the popup's picture.
    */
   get welfarePopVisible(): boolean {
-    return this.showwelfarePopImg && (this.videoList.length > 0 || !this.loading)
+    return this.showwelfarePopImg && ((this.videoList.length > 0 && !this.gridFromCache) || !this.loading)
+  }
+
+  /** Draws the kept first screen, if there is a sound one, until the fresh replies come. */
+  private showLastFirstScreen(): void {
+    const kept = readFirstScreen(host.storage.get(FIRST_SCREEN_KEY))
+    if (!kept) return
+    this.classList = kept.tabs.map((tab, index) => ({ ...tab, childlist: index === 0 ? kept.chips.map((chip) => ({ ...chip, childlist: [] })) : [] }))
+    this.popclassList = this.classList[0]?.childlist ?? []
+    this.classesFromCache = this.classList.length > 0
+    this.videoList = kept.cards.map((card) => ({ ...card }))
+    this.gridFromCache = true
+    if (kept.hint !== '') this.searchholdText = kept.hint
+  }
+
+  /** Keeps the recommend first screen as it now stands for the next start. */
+  private keepFirstScreen(): void {
+    const tabs = this.classList.map(({ id, name }) => ({ id, name }))
+    const chips = (this.classList[0]?.childlist ?? []).map(({ id, name }) => ({ id, name }))
+    host.storage.set(FIRST_SCREEN_KEY, firstScreenOf(tabs, chips, this.videoList, this.searchholdText))
   }
 
   /** The titles of the class strip. */
@@ -206,21 +239,42 @@ export default class IndexPage extends Page {
       // The recommend list does not depend on the tree (a new tree keeps the recommend
       // choice), so it is asked for at the same time: the first cards come a round trip sooner.
       const recommendFirst = this.isRecommend ? this.loadFirstPage(pull) : undefined
+      let treeOk = false
       try {
         const reply = await IndexApi.getTvCls()
         this.applyClasses(reply.data)
+        treeOk = true
       } catch (reason) {
         // The grid still reloads for the choice the page holds.
         logFailure('class tree failed')(reason)
+        if (this.classesFromCache) this.dropKeptClasses()
       }
+      const tap = this.pendingClassTap
+      this.pendingClassTap = undefined
+      if (tap?.kind === 'tab') this.tabClick(tap.index)
+      else if (tap?.kind === 'chip') this.chipClick(tap.index)
       await (recommendFirst ?? this.loadFirstPage(pull))
+      if (treeOk && this.isRecommend && this.isreset === 0 && this.gridRound === this.listRound) this.keepFirstScreen()
     } finally {
       host.pages.stopPullDownRefresh()
     }
   }
 
+  /** The kept strip cannot be carried over to a tree that did not come: the page starts as without one. */
+  private dropKeptClasses(): void {
+    this.classesFromCache = false
+    this.pendingClassTap = undefined
+    this.classList = []
+    this.popclassList = []
+    this.active = 0
+    this.activej = 0
+    this.tabId = ''
+    this.pclassId = ''
+  }
+
   private applyClasses(data: unknown): void {
     const tree = normaliseTree(data)
+    this.classesFromCache = false
     tree[0]?.childlist.unshift({ ...RECOMMEND_CHIP, childlist: [] })
     this.classList = tree
     // A shorter tree than before: fall back to the recommend chip rather than point at nothing.
@@ -257,12 +311,14 @@ export default class IndexPage extends Page {
         if (round !== this.listRound) return
         const grid = pull === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten)
         this.videoList = grid
+        this.gridFromCache = false
         const firstName = grid[0]?.name
         if (typeof firstName === 'string' && firstName !== '') this.searchholdText = firstName
       } else {
         const reply = await IndexApi.getTvList(this.classQuery(1))
         if (round !== this.listRound) return
         this.videoList = rowsOf(reply.data)
+        this.gridFromCache = false
       }
       this.gridRound = round
     } catch (reason) {
@@ -295,6 +351,14 @@ export default class IndexPage extends Page {
   tabClick(index: number): void {
     const tab = this.classList[index]
     if (!tab) return
+    if (this.classesFromCache) {
+      // The kept strip's ids may be out of date: show the choice now, ask for it on the fresh tree.
+      this.active = index
+      this.activej = 0
+      this.popclassList = tab.childlist
+      this.pendingClassTap = index === 0 ? undefined : { kind: 'tab', index }
+      return
+    }
     this.offset = 1
     this.tabId = tab.id
     this.pclassId = tab.id
@@ -314,6 +378,12 @@ export default class IndexPage extends Page {
   chipClick(index: number): void {
     const chip = this.popclassList[index]
     if (!chip) return
+    if (this.classesFromCache) {
+      this.activej = index
+      // The recommend chip of the first tab is what is already on its way.
+      this.pendingClassTap = this.active === 0 && index === 0 ? undefined : { kind: 'chip', index }
+      return
+    }
     this.activej = index
     this.offset = 1
     this.cclassId = chip.id
@@ -380,7 +450,8 @@ export default class IndexPage extends Page {
 
   /** A card stores its drama as the one last opened from a list, then opens episode 1. */
   toVideoDetail(item: Tv): void {
-    host.storage.set(StorageKeys.currentTv, item)
+    // A kept card is not the server's current record: the player gets its id and loads the rest.
+    if (!this.gridFromCache) host.storage.set(StorageKeys.currentTv, item)
     void host.pages.navigateTo(playerUrl(item.id, 1, item))
   }
 

@@ -1,0 +1,49 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { closeBrowser, phone } from './phone'
+
+afterAll(closeBrowser)
+
+const THEATER = '.page-frame[data-route="pages/index/index"]'
+const isFirstList = (request: Request) => request.url().endsWith('/api/index/newtvlist')
+
+describe('the first screen', () => {
+  it('sends each of its first requests once, from the document head, and a returning viewer sees the kept screen before the replies', async () => {
+    const p = await phone()
+    const firstLists: Request[] = []
+    p.page.on('request', (request) => {
+      if (isFirstList(request)) firstLists.push(request)
+    })
+    await p.open()
+    const cards = p.page.locator(`${THEATER} [data-test=drama-card]`)
+    await expect.poll(() => cards.count()).toBe(10)
+    // One list request: the head's, whose reply the theater took over.
+    expect(firstLists).toHaveLength(1)
+    expect(firstLists[0]!.headers()['x-api-key']).toBeTruthy()
+    const names = await cards.locator('.name').allInnerTexts()
+    await p.page.waitForTimeout(300)
+
+    // Back again, with the server's replies held: the kept screen is drawn meanwhile.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await p.page.route('**/api/index/{newtvlist,cls}', async (route) => {
+      await held
+      await route.continue()
+    })
+    await p.page.reload()
+    await expect.poll(() => cards.count()).toBe(10)
+    expect(await cards.locator('.name').allInnerTexts()).toEqual(names)
+    expect(await p.page.locator(`${THEATER} .class-tab`).count()).toBeGreaterThan(1)
+    await p.page.screenshot({ path: '/tmp/performance-kept-first-screen.png' })
+    // The welfare popup waits for the fresh cards; a tap on a kept card opens the player by its id.
+    expect(await p.page.locator('[data-test=welfare-popup]').isVisible()).toBe(false)
+    await cards.nth(1).click()
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toMatch(/^#\/pages\/player\/player\?tv_id=\d+&series=1/)
+    release()
+    await p.page.goBack()
+    await expect.poll(() => p.page.locator('[data-test=welfare-popup]').isVisible()).toBe(true)
+    expect(await cards.locator('.name').allInnerTexts()).toEqual(names)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
