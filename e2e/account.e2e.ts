@@ -1,30 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { signedInAs, textOf, type Envelope, type TestAccount } from './helpers'
 
 afterAll(closeBrowser)
 
 const base = () => baseUrl().replace(/\/+$/, '')
 const SHOTS = 'test-results'
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-interface TestAccount {
-  token: string
-  userinfo: Record<string, unknown>
-}
-
 // Each test uses accounts of its own, so the files that share the server never meet.
 let serial = 0
 const mobileFor = () => `136${String(Date.now()).slice(-6)}${String(++serial).padStart(2, '0')}`
-
-async function control<T>(p: Phone, path: string, body?: unknown): Promise<T> {
-  return ((await p.control(path, body)) as Envelope<T>).data
-}
 
 async function userOf(p: Phone, token: string): Promise<Record<string, unknown>> {
   const response = await p.context.request.get(`${base()}/__test__/user?token=${encodeURIComponent(token)}`)
@@ -55,13 +40,7 @@ async function wechatPhone(): Promise<{ p: Phone; account: TestAccount }> {
 }
 
 /** A phone signed in as a fresh account (the stored sign-in state a sign-in leaves). */
-async function signedInPhone(fields: Record<string, unknown> = {}): Promise<{ p: Phone; account: TestAccount }> {
-  const probe = await phone()
-  const account = await control<TestAccount>(probe, 'user', { mobile: mobileFor(), ...fields })
-  await probe.close()
-  const p = await phone({ storage: { token: account.token, userInfo: account.userinfo, isLogin: true } })
-  return { p, account }
-}
+const signedInPhone = (fields: Record<string, unknown> = {}) => signedInAs({ mobile: mobileFor(), ...fields })
 
 async function open(p: Phone, route: string): Promise<void> {
   await p.page.goto(`${base()}/#${route}`)
@@ -70,7 +49,6 @@ async function open(p: Phone, route: string): Promise<void> {
 
 const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-route="${route}"]`)
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').last().getAttribute('data-route')
-const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 const stored = (p: Phone, key: string) => p.page.evaluate((k) => localStorage.getItem(k), key)
 /** The visible dialog's confirm or cancel button. */
 const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => p.page.locator(`.van-dialog:visible .van-dialog__${which}`)
@@ -147,7 +125,7 @@ describe('Alipay binding', () => {
     p.page.on('request', (r) => {
       if (r.url().includes('/user/alipayBind')) binds.push(r.postData() ?? '')
     })
-    await Promise.all([p.page.waitForURL(/launchArgs=/), sheet.locator('.alipay-agree').tap()])
+    await Promise.all([p.page.waitForURL(/launchArgs=/), sheet.locator('.sheet-confirm').tap()])
     await p.page.waitForSelector('html[data-ready="true"]', { state: 'attached' })
     await expect.poll(() => textOf(frame(p, 'pages/my/accountandsecurity').locator('[data-test="cell-alipay"]')), { timeout: 5000 }).toContain('已绑定')
     expect(binds).toHaveLength(1)
@@ -419,7 +397,7 @@ describe('guest binding with Facebook and Google', () => {
     const sheet = p.page.locator('[data-testid="oauth-sheet"]')
     await sheet.waitFor()
     await p.page.screenshot({ path: `${SHOTS}/account-facebook-sheet.png` })
-    await sheet.locator('.oauth-continue').tap()
+    await sheet.locator('.sheet-confirm').tap()
     await expect.poll(() => page.locator('[data-test="facebook-switch"].van-switch--on').count()).toBe(1)
     await page.locator('[data-test="google-switch"]').tap()
     await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('您已绑定过Facebook账户，是否需要更换绑定为Google账户？')

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { swipeUp } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -298,16 +299,3 @@ describe('the offer page', () => {
   })
 })
 
-/** A finger swipe up the screen: the next episode. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 160
-  const from = 620
-  const to = 240
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - ((from - to) * i) / 10 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { textOf, type Envelope, type TestAccount } from './helpers'
 import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
@@ -13,16 +13,6 @@ const base = () => baseUrl().replace(/\/+$/, '')
 async function open(p: Phone, route: string): Promise<void> {
   await p.page.goto(`${base()}/#${route}`)
   await p.page.waitForSelector('html[data-ready="true"]')
-}
-
-interface Envelope<T> {
-  code: number
-  data: T
-}
-
-interface TestAccount {
-  token: string
-  userinfo: Record<string, unknown>
 }
 
 // Each test uses an account of its own, so the files that share the server never meet.
@@ -45,8 +35,6 @@ async function follow(p: Phone, token: string, tvId: number): Promise<void> {
   expect(((await response.json()) as Envelope<unknown>).code).toBe(1)
 }
 
-/** The element's text, or "" while it is not there (a poll must not wait on a missing element). */
-const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
 const my = (p: Phone) => p.page.locator('.page-frame[data-route="pages/my/my"]')

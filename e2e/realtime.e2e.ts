@@ -1,18 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { textOf, type Envelope, type TestAccount as BaseAccount } from './helpers'
 
 afterAll(closeBrowser)
 
 const base = () => baseUrl().replace(/\/+$/, '')
 
-interface Envelope<T> {
-  code: number
-  data: T
-}
-
-interface TestAccount {
-  token: string
+interface TestAccount extends BaseAccount {
   userinfo: Record<string, unknown> & { user_id: number }
 }
 
@@ -37,7 +31,6 @@ async function open(p: Phone, route: string): Promise<void> {
   await p.page.waitForSelector('html[data-ready="true"]')
 }
 
-const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 
 async function connections(p: Phone, userId: number): Promise<number> {
   const response = await p.context.request.get(`${base()}/__test__/chat/connections?user_id=${userId}`)

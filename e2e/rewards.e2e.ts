@@ -1,41 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { control, signedInAs, textOf } from './helpers'
 
 afterAll(closeBrowser)
-
-interface Envelope<T> {
-  code: number
-  data: T
-}
-
-interface TestAccount {
-  token: string
-  userinfo: Record<string, unknown>
-}
 
 const base = () => baseUrl().replace(/\/+$/, '')
 // Each test has an account of its own, so the files that share the server never meet.
 const mobileFor = (n: number) => `136${String(Date.now()).slice(-7)}${n}`
 
-async function control<T = unknown>(p: Phone, path: string, body: unknown): Promise<T> {
-  const response = await p.context.request.post(`${base()}/__test__/${path}`, { data: body })
-  return ((await response.json()) as Envelope<T>).data
-}
-
 /** A phone signed in as a fresh account with `fields` set on the server. */
-async function signedIn(n: number, fields: Record<string, unknown> = {}): Promise<{ p: Phone; account: TestAccount }> {
-  const setup = await phone()
-  const account = await control<TestAccount>(setup, 'user', { mobile: mobileFor(n), ...fields })
-  await setup.close()
-  const p = await phone({ storage: { token: account.token, userInfo: account.userinfo, isLogin: true } })
-  return { p, account }
-}
+const signedIn = (n: number, fields: Record<string, unknown> = {}) => signedInAs({ mobile: mobileFor(n), ...fields })
 
 const rewards = (p: Phone, token: string, body: Record<string, unknown> = {}) =>
   control<{ drawLog: { id: number; goods_type: number }[]; draw_num: number; shares: number; redpack: number; withdrawals: unknown[] }>(p, 'rewards', { token, ...body })
 
-const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
 const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-route="${route}"]`)
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
 
@@ -111,7 +89,7 @@ describe('the welfare tab', () => {
     expect(await sheet.innerText()).toContain(link)
     expect(await (await p.context.request.get(link)).text()).toContain(`邀请码：${String(account.userinfo.code)}`)
     await p.page.screenshot({ path: 'test-results/rewards-share-sheet.png' })
-    await sheet.locator('.share-send').tap()
+    await sheet.locator('.sheet-confirm').tap()
     await expect.poll(() => textOf(count)).toBe('每日可分享次数1/3')
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
     expect((await rewards(p, account.token)).shares).toBe(1)
@@ -119,7 +97,7 @@ describe('the welfare tab', () => {
     // Cancelling on the sheet credits nothing.
     await tab.locator('[data-test="task-btn-4"]').tap()
     await sheet.waitFor()
-    await sheet.locator('.share-cancel').tap()
+    await sheet.locator('.sheet-cancel').tap()
     await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('网络异常，请稍后再试')
     expect((await rewards(p, account.token)).shares).toBe(1)
     await p.page.screenshot({ path: 'test-results/rewards-tasks.png', fullPage: true })
@@ -205,7 +183,7 @@ describe('withdrawals', () => {
     await bind.locator('[data-test="bind-now"]').tap()
     const sheet = p.page.locator('[data-testid="alipay-sheet"]')
     await sheet.waitFor()
-    await sheet.locator('.alipay-agree').tap()
+    await sheet.locator('.sheet-confirm').tap()
     // The app comes back from Alipay: the page binds and closes the popup.
     await expect.poll(() => textOf(p.page.locator('.van-toast')), { timeout: 8000 }).toContain('支付宝绑定成功')
     await expect.poll(() => p.page.locator('[data-test="bind-pop"]').count()).toBe(0)
@@ -277,7 +255,7 @@ describe('invitations and prizes', () => {
     const sheet = back.page.locator('[data-testid="share-sheet"]')
     await sheet.waitFor()
     await back.page.screenshot({ path: 'test-results/rewards-invite-poster.png' })
-    await sheet.locator('.share-send').tap()
+    await sheet.locator('.sheet-confirm').tap()
     await invite.locator('[data-test="to-friends"]').tap()
     const friends = frame(back, 'pages/welfare/myfriends')
     await expect.poll(() => textOf(friends.locator('[data-test="friend-row"]'))).toContain('新朋友')

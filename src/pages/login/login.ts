@@ -12,6 +12,7 @@ import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInRe
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import { rejectionMessage } from '@/utils/request'
 import type { ApiReply, SignInData } from '@/records'
+import { BAD_MOBILE, CODE_IDLE, CODE_SENDING, CODE_SENT, codeButtonText } from '@/components/code-countdown/code-texts'
 
 /** The box's tick list, or the text "true" from a confirm page; empty until one of them is set. */
 export type AgreeValue = string[] | string | null
@@ -22,11 +23,7 @@ export interface FieldRule {
 }
 
 export const AGREE_FIRST = '请勾选用户协议！'
-export const BAD_MOBILE = '请输入正确的手机号码'
-export const CODE_SENDING = '正在获取验证码'
-export const CODE_SENT = '验证码已发送'
-export const CODE_IDLE = '获取验证码'
-export const CODE_AGAIN = '重新获取'
+export { BAD_MOBILE, CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
 
 /** How long the code button stays closed after a code was sent, ms. */
 const RESEND_AFTER_MS = 59000
@@ -131,7 +128,7 @@ export default class LoginPage extends Page {
 
   /** The countdown's report: the seconds left, 0 when it has run out. */
   codeChange(secondsLeft: number): void {
-    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : CODE_AGAIN
+    this.tips = codeButtonText(secondsLeft)
   }
 
   /** The messages of the failed form rules. */

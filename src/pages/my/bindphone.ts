@@ -9,12 +9,9 @@ import { isSignedIn, storeUserInfo } from '@/sign-in-state'
 import { picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
+import { BAD_MOBILE, CODE_IDLE, CODE_SENDING, CODE_SENT, codeButtonText } from '@/components/code-countdown/code-texts'
 
-export const BAD_MOBILE = '请输入正确的手机号码'
-export const CODE_SENDING = '正在获取验证码'
-export const CODE_SENT = '验证码已发送'
-export const CODE_IDLE = '获取验证码'
-export const CODE_AGAIN = '重新获取'
+export { BAD_MOBILE } from '@/components/code-countdown/code-texts'
 export const BOUND = '绑定成功'
 
 const SENT_TOAST_DELAY_MS = 2000
@@ -68,7 +65,7 @@ export default class BindPhonePage extends Page {
 
   /** The countdown's report: the seconds left, 0 when it has run out (a new code may be asked for). */
   codeChange(secondsLeft: number): void {
-    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : CODE_AGAIN
+    this.tips = codeButtonText(secondsLeft)
     if (secondsLeft <= 0) this.sending = false
   }
 

@@ -3,21 +3,19 @@
 // `form.phone`, the name the reset requests use for it, and its rule checks that
 // field, so a valid form passes and an invalid one fails with the field's message.
 
-import { Page } from '@/core/page'
 import * as AuthApi from '@/api/auth'
 import { host } from '@/host'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/pages/register/form-rules'
-import type { Cancel } from '@/core/timers'
+import { CodeFormPage } from '@/pages/register/code-form-page'
+import { CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
 
 export type ResetField = 'phone' | 'smsCode' | 'resetPwd'
 
 export const CHECK_FAILED = '校验失败'
 export const ACCOUNT_EMPTY = '手机账号不能为空！'
-export const CODE_SENDING = '正在获取验证码'
-export const CODE_SENT = '验证码已发送'
-export const CODE_TAP_SETTLE_MS = 500
+export { CODE_TAP_SETTLE_MS } from '@/pages/register/code-form-page'
 const RETURN_DELAY_MS = 1000
 
 export const resetRules: Record<ResetField, Rule[]> = {
@@ -26,15 +24,11 @@ export const resetRules: Record<ResetField, Rule[]> = {
   smsCode: [required('请填写6位验证码'), exactLength(6, '请填写6位验证码', true)],
 }
 
-export default class ForgetPasswordPage extends Page {
+export default class ForgetPasswordPage extends CodeFormPage {
   form: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
-  tips = '发送'
-  disabled = false
-  countdownRun = 0
   errors: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
   submitting = false
   readonly rules = resetRules
-  private pendingTap: Cancel | undefined
 
   setField(name: ResetField, value: string): void {
     this.form[name] = value
@@ -43,12 +37,6 @@ export default class ForgetPasswordPage extends Page {
 
   check(name: ResetField, trigger: 'blur' | 'change'): void {
     this.errors[name] = firstFailure(this.rules[name], this.form[name], trigger)
-  }
-
-  tapCode(): void {
-    if (this.disabled) return
-    this.pendingTap?.()
-    this.pendingTap = this.later(CODE_TAP_SETTLE_MS, () => this.getCode())
   }
 
   getCode(): void {
@@ -62,27 +50,7 @@ export default class ForgetPasswordPage extends Page {
       host.ui.showToast({ title: bad, icon: 'none' })
       return
     }
-    if (this.disabled) return
-    this.disabled = true
-    host.ui.showLoading(CODE_SENDING)
-    AuthApi.resetCode({ phone: this.form.phone.trim(), smsMode: '2' }).then(
-      () => {
-        host.ui.hideLoading()
-        host.ui.showToast({ title: CODE_SENT, icon: 'none' })
-        this.countdownRun++
-        this.codeChange(60)
-      },
-      (reason: unknown) => {
-        this.disabled = false
-        host.ui.hideLoading()
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
-    )
-  }
-
-  codeChange(secondsLeft: number): void {
-    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '重新获取'
-    this.disabled = secondsLeft > 0
+    this.sendCode(() => AuthApi.resetCode({ phone: this.form.phone.trim(), smsMode: '2' }), CODE_SENT, CODE_SENDING)
   }
 
   validate(): boolean {

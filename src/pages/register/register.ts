@@ -1,7 +1,6 @@
 // E-mail registration: address, code, password twice, the agreement. A registration
 // stores the token and the record (not `isLogin`) and ends on the theater tab.
 
-import { Page } from '@/core/page'
 import { t } from '@/core/i18n'
 import * as AuthApi from '@/api/auth'
 import { log } from '@/core/logger'
@@ -12,26 +11,21 @@ import { storeAccount } from '@/sign-in-state'
 import { isRecord } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from './form-rules'
-import type { Cancel } from '@/core/timers'
+import { CodeFormPage } from './code-form-page'
 
 export type RegisterField = 'email' | 'password' | 'confirm_password' | 'captcha'
 
-/** From the last of a burst of taps on the code button to the request, ms. */
-export const CODE_TAP_SETTLE_MS = 500
+export { CODE_TAP_SETTLE_MS } from './code-form-page'
 const RETURN_DELAY_MS = 1000
 
-export default class RegisterPage extends Page {
+export default class RegisterPage extends CodeFormPage {
   form: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
   /** The box's tick list, or "true" from the agreement confirm page. */
   agree: string[] | string | null = null
-  tips = '发送'
-  disabled = false
-  countdownRun = 0
   errors: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
   submitting = false
   /** The address field has been written to at least once. */
   private emailTouched = false
-  private pendingTap: Cancel | undefined
 
   get rules(): Record<RegisterField, Rule[]> {
     return {
@@ -71,39 +65,12 @@ export default class RegisterPage extends Page {
     this.agree = ticked ? ['true'] : []
   }
 
-  /** The code button: the request goes out 500 ms after the last tap of a burst. */
-  tapCode(): void {
-    if (this.disabled) return
-    this.pendingTap?.()
-    this.pendingTap = this.later(CODE_TAP_SETTLE_MS, () => this.getCode())
-  }
-
   getCode(): void {
     if (!this.emailTouched || this.form.email.trim() === '' || firstFailure(this.rules.email, this.form.email, 'submit')) {
       host.ui.showToast({ title: t('page.register.email-placeholder'), icon: 'none' })
       return
     }
-    if (this.disabled) return
-    this.disabled = true
-    host.ui.showLoading()
-    AuthApi.ems({ email: this.form.email.trim() }).then(
-      () => {
-        host.ui.hideLoading()
-        host.ui.showToast({ title: t('page.register.code-send'), icon: 'none' })
-        this.countdownRun++
-        this.codeChange(60)
-      },
-      (reason: unknown) => {
-        this.disabled = false
-        host.ui.hideLoading()
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
-    )
-  }
-
-  codeChange(secondsLeft: number): void {
-    this.tips = secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '重新获取'
-    this.disabled = secondsLeft > 0
+    this.sendCode(() => AuthApi.ems({ email: this.form.email.trim() }), t('page.register.code-send'))
   }
 
   /** The failed rules' messages, every field judged. */

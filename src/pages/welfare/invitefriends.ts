@@ -9,9 +9,10 @@ import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/components/rewards/user-record'
 import { recordsOf } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 
 export const CODE_COPIED = '邀请码复制成功'
 export const SHARE_FAILED = '网络异常，请稍后再试'
@@ -32,11 +33,7 @@ export default class InvitefriendsPage extends Page {
 
   onShow(): void {
     if (isSignedIn()) {
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (!isSignedIn() || !isRecord(reply.data)) return
-        this.info = reply.data
-        storeUserInfo(reply.data)
-      }, logFailure('invite page: user record refresh failed'))
+      void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
       UserApi.myInvite().then((reply) => {
         this.list = recordsOf<InvitedFriend>(reply.data)
       }, logFailure('invite page: friends failed'))

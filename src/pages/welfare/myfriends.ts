@@ -4,10 +4,10 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/components/rewards/user-record'
 import { recordsOf } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 
 export default class MyfriendsPage extends Page {
   info: Partial<UserInfo> = {}
@@ -18,11 +18,7 @@ export default class MyfriendsPage extends Page {
 
   onShow(): void {
     if (isSignedIn()) {
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (!isSignedIn() || !isRecord(reply.data)) return
-        this.info = reply.data
-        storeUserInfo(reply.data)
-      }, logFailure('friends page: user record refresh failed'))
+      void refreshUserInfo('friends page: user record refresh failed', (info) => (this.info = info))
     }
     UserApi.myInvite().then(
       (reply) => {

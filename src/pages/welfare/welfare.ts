@@ -17,11 +17,12 @@ import * as UserApi from '@/api/user'
 import { VersionCheck } from '@/flows/version-check'
 import { Routes, picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/components/rewards/user-record'
 import { parseServerTime } from '@/utils/server-time'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { countdownText, countOf, ENDED, inviteLink, isOn, isSignInRefusal, maskedNickname, recordsOf, refusalText, tickerTime, webCard } from '@/components/rewards/rewards'
 import { sameId, type DrawInfo, type DrawLogEntry, type DrawPrize, type DrawTask, type Id, type UserInfo } from '@/records'
-import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readOaid, readUserInfo } from '@/sign-in-state'
 import type { SignConfigEntry } from '@/api/sign'
 
 /** The pointer's angle for each wheel slot, degrees clockwise from straight up. */
@@ -174,13 +175,11 @@ export default class WelfarePage extends Page {
       this.info = guestInfo()
       return Promise.resolve()
     }
-    return UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isSignedIn() || !isRecord(reply.data)) return
-      this.info = reply.data
-      storeUserInfo(reply.data)
-      this.sign_day = countOf(reply.data.sign_day)
-      this.had_sign = isOn(reply.data.had_sign)
-    }, logFailure('welfare: user record refresh failed'))
+    return refreshUserInfo('welfare: user record refresh failed', (info) => {
+      this.info = info
+      this.sign_day = countOf(info.sign_day)
+      this.had_sign = isOn(info.had_sign)
+    })
   }
 
   loadSignConfig(): void {
@@ -380,11 +379,7 @@ export default class WelfarePage extends Page {
   /** After a sign-in: `info` only; the strip keeps the day the page just counted. */
   private refreshInfoOnly(): Promise<void> {
     if (!isSignedIn()) return Promise.resolve()
-    return UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isSignedIn() || !isRecord(reply.data)) return
-      this.info = reply.data
-      storeUserInfo(reply.data)
-    }, logFailure('welfare: user record refresh failed'))
+    return refreshUserInfo('welfare: user record refresh failed', (info) => (this.info = info))
   }
 
   closeSignPop(): void {

@@ -12,11 +12,11 @@ import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { AccountBinding } from '@/flows/account-binding'
 import { Routes, picture } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/components/rewards/user-record'
 import { inviteLink, isOn, recordsOf, refusalText, webCard } from '@/components/rewards/rewards'
 import { packPoints, pointsOf, pointsToYuanText, yuanText } from '@/components/rewards/redpack'
 import { type Id, type UserInfo, type WithdrawalPack } from '@/records'
-import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readOaid } from '@/sign-in-state'
 
 export const SHORT_BALANCE = '红包余额不足'
 export const NO_PACK = '请选择提现金额'
@@ -71,11 +71,7 @@ export default class WithdrawalPage extends Page {
   }
 
   refreshInfo(): void {
-    UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isSignedIn() || !isRecord(reply.data)) return
-      storeUserInfo(reply.data)
-      this.takeInfo(reply.data)
-    }, logFailure('withdrawal: user record refresh failed'))
+    void refreshUserInfo('withdrawal: user record refresh failed', (info) => this.takeInfo(info))
   }
 
   takeInfo(info: UserInfo): void {

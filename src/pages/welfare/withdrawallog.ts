@@ -4,11 +4,12 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/components/rewards/user-record'
 import { recordsOf } from '@/components/rewards/rewards'
 import { yuanText } from '@/components/rewards/redpack'
 import { picture } from '@/routes'
 import { type WithdrawalRecord } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 
 export default class WithdrawallogPage extends Page {
   loglist: WithdrawalRecord[] = []
@@ -23,9 +24,7 @@ export default class WithdrawallogPage extends Page {
 
   onShow(): void {
     if (isSignedIn()) {
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (isSignedIn() && isRecord(reply.data)) storeUserInfo(reply.data)
-      }, logFailure('withdrawal log: user record refresh failed'))
+      void refreshUserInfo('withdrawal log: user record refresh failed')
     }
     this.page = 1
     const seq = ++this.seq

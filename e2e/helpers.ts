@@ -1,0 +1,46 @@
+import type { Locator, Page } from 'playwright-core'
+import { phone, type Phone } from './phone'
+
+/** The server's reply envelope. */
+export interface Envelope<T> {
+  code: number
+  msg?: string
+  data: T
+}
+
+/** An account the stand-in server's test controls made. */
+export interface TestAccount {
+  token: string
+  userinfo: Record<string, unknown>
+}
+
+/** A test control of the stand-in server, answering its `data`. */
+export async function control<T = unknown>(p: Phone, path: string, body?: unknown): Promise<T> {
+  return ((await p.control(path, body)) as Envelope<T>).data
+}
+
+/** A phone signed in as a fresh account made with `fields` (the stored sign-in state a sign-in leaves). */
+export async function signedInAs(fields: Record<string, unknown>): Promise<{ p: Phone; account: TestAccount }> {
+  const setup = await phone()
+  const account = await control<TestAccount>(setup, 'user', fields)
+  await setup.close()
+  const p = await phone({ storage: { token: account.token, userInfo: account.userinfo, isLogin: true } })
+  return { p, account }
+}
+
+/** The element's text, or "" while it is not there (a poll must not wait on a missing element). */
+export const textOf = async (locator: Locator) => ((await locator.count()) ? locator.innerText() : '')
+
+/** A finger swipe up the screen: the next episode. */
+export async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 160
+  const from = 620
+  const to = 240
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - ((from - to) * i) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
