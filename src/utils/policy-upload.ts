@@ -9,7 +9,7 @@ import { host } from '@/host'
 import type { OssPolicy } from '@/records'
 import { readToken } from '@/sign-in-state'
 import type { PickedFile, UploadProgress } from '@/host/types'
-import { isRecord } from './guards'
+import { isRecord, messageOf } from './guards'
 
 export class UploadFailure extends Error {
   constructor(
@@ -89,7 +89,7 @@ export async function uploadCover(file: PickedFile, options: UploadOptions = {})
     throw new UploadFailure('上传失败', result.statusCode)
   }
   if (!isRecord(body) || !isRecord(body.data)) {
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '上传失败'
+    const msg = messageOf(body) || '上传失败'
     throw new UploadFailure(msg, result.statusCode)
   }
   const fullurl = body.data.fullurl

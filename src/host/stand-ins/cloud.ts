@@ -8,6 +8,7 @@
 import { reactive, shallowReactive } from 'vue'
 import type { CloudDoc, CloudFramework, CloudPaymentOutcome } from '../plugins/cloud'
 import type { Storage } from '../types'
+import { isRecord } from '@/utils/guards'
 
 export interface CloudPayScript {
   outcome: 'ask' | 'pay' | 'cancel' | 'fail'
@@ -26,9 +27,6 @@ export const cloudPaySheet = shallowReactive<{ current: CloudPaySheet | null }>(
 
 type Send = (path: string, body: CloudDoc) => Promise<{ code?: number; msg?: string; data?: unknown }>
 
-function isRecord(value: unknown): value is CloudDoc {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Whole cents as "9.9" / "10": no float arithmetic. */
 function centsText(value: unknown): string {

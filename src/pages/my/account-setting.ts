@@ -13,7 +13,7 @@ import { GOOGLE_LOGIN } from '@/host/plugins/google'
 import type { OAuthProvider } from '@/host/plugins/oauth'
 import { type UserInfo } from '@/records'
 import { storeAccount, storeUserInfo } from '@/sign-in-state'
-import { isRecord } from '@/utils/guards'
+import { isRecord, messageOf } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
 import { picture } from '@/routes'
 
@@ -111,7 +111,8 @@ export default class AccountSettingPage extends Page {
         return
       }
       const userinfo = reply.data?.userinfo
-      if (typeof reply.msg === 'string' && reply.msg) host.ui.showToast({ title: reply.msg, icon: 'none' })
+      const msg = messageOf(reply)
+      if (msg) host.ui.showToast({ title: msg, icon: 'none' })
       if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
         log.warn('binding reply without a user record or token; nothing stored')
         return

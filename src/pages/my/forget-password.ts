@@ -10,6 +10,7 @@ import { rejectionMessage } from '@/utils/request'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/pages/register/form-rules'
 import { CodeFormPage } from '@/pages/register/code-form-page'
 import { CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
+import { messageOf } from '@/utils/guards'
 
 export type ResetField = 'phone' | 'smsCode' | 'resetPwd'
 
@@ -71,7 +72,7 @@ export default class ForgetPasswordPage extends CodeFormPage {
     this.submitting = true
     AuthApi.pwdReset({ phone: this.form.phone.trim(), resetPwd: this.form.resetPwd, smsCode: this.form.smsCode }).then(
       (reply) => {
-        const text = typeof reply.message === 'string' && reply.message ? reply.message : typeof reply.msg === 'string' ? reply.msg : ''
+        const text = (typeof reply.message === 'string' && reply.message) || messageOf(reply)
         if (text) host.ui.showToast({ title: text, icon: 'none' })
         this.later(RETURN_DELAY_MS, () => void host.pages.navigateTo(Routes.login), { onTop: true })
       },

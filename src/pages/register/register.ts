@@ -8,7 +8,7 @@ import { host } from '@/host'
 import { Routes } from '@/routes'
 import { type UserInfo } from '@/records'
 import { storeAccount } from '@/sign-in-state'
-import { isRecord } from '@/utils/guards'
+import { isRecord, messageOf } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from './form-rules'
 import { CodeFormPage } from './code-form-page'
@@ -108,7 +108,8 @@ export default class RegisterPage extends CodeFormPage {
           return
         }
         storeAccount(userinfo.token, userinfo as UserInfo)
-        if (typeof reply.msg === 'string' && reply.msg) host.ui.showToast({ title: reply.msg, icon: 'none' })
+        const msg = messageOf(reply)
+        if (msg) host.ui.showToast({ title: msg, icon: 'none' })
         this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.index))
       },
       (reason: unknown) => {
