@@ -12,7 +12,6 @@ import { settings } from '@/config'
 import { picture } from '@/routes'
 import { useWebsocketStore } from '@/core/store'
 import * as ShopApi from '@/api/shop'
-import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
 import { withQuery } from '@/core/url'
 import type { Cancel } from '@/core/timers'
@@ -20,8 +19,9 @@ import type { PickedFile, Query, SocketTask } from '@/host/types'
 import { BucketUploadError, objectKey, readBucketGrant, safeFileName, uploadToBucket } from '@/utils/bucket-upload'
 import { getFileName } from '@/utils/file-name'
 import type { CosBucketConfig, UserInfo } from '@/records'
-import { isSignedIn, readToken, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readToken } from '@/sign-in-state'
 import { getCurrentTime, isWebAddress, parseFrame, readMessage, SHOWN_TYPES, type ChatMessage } from './chat-message'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export const HEARTBEAT_MS = 120000
 export const CLOSE_ROW_TEXT = '连接已断开，点击此处重连'
@@ -103,11 +103,7 @@ export default class CustomerservicePage extends Page {
 
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
-    UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isRecord(reply.data)) return
-      this.info = reply.data
-      storeUserInfo(reply.data)
-    }, logFailure('user record failed'))
+    void refreshUserInfo('user record failed', (info) => (this.info = info))
   }
 
   // ---- connection -------------------------------------------------------

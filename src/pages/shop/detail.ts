@@ -5,20 +5,20 @@
 
 import { reactive } from 'vue'
 import * as ShopApi from '@/api/shop'
-import * as UserApi from '@/api/user'
 import { AddressBook } from '@/components/address-book/address-book'
 import { Page } from '@/core/page'
-import { log, logFailure } from '@/core/logger'
+import { log } from '@/core/logger'
 import { buildUrl } from '@/core/url'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
 import { type Id, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord, recordsIn } from '@/utils/guards'
 import { NETWORK_FAILED, toastUnlessShown } from './feedback'
 import { addressLine, DEFAULT_PAY_TYPE, PAY_TYPES, sumText, type PayType } from './order-record'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export interface GoodsVariant {
   id: Id
@@ -156,11 +156,7 @@ export default class ShopDetailPage extends Page {
 
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
-    UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isRecord(reply.data)) return
-      this.info = reply.data
-      storeUserInfo(reply.data)
-    }, logFailure('user record on the goods page'))
+    void refreshUserInfo('user record on the goods page', (info) => (this.info = info))
   }
 
   private onGoods(data: unknown): void {

@@ -1,4 +1,4 @@
-// The rewards pages' refresh of the signed-in account's record: stored for the app, handed
+// The refresh of the signed-in account's record that several pages run: stored for the app, handed
 // to the page. A reply that lands after a sign-out, or that holds no record, changes nothing.
 
 import { logFailure } from '@/core/logger'
