@@ -2,7 +2,6 @@
 // that order; the store and the phone-only parts follow the first screen.
 
 import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
-import { entryPage } from '@/pages'
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import App from './App.vue'
@@ -14,9 +13,6 @@ import { startApp } from '@/core/app'
 import { i18n } from '@/core/i18n'
 import { log } from '@/core/logger'
 import { watch } from 'vue'
-
-// The entry tab's code is fetched while the rest starts up.
-preload(entryPage)
 
 const { host, stack } = createWebHost()
 installHost(host)

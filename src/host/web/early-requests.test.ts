@@ -3,8 +3,8 @@ import { withQuery } from '@/core/url'
 import { useTestHost } from '@/host/testing'
 import type { HttpRequest, PageModel } from '@/host/types'
 import IndexPage from '@/pages/index/index'
-import { adoptHeadRequests, clearEarly, sendEarly, takeEarly } from './early-requests'
-import { earlyHeadScript } from './early-theater-head'
+import { adoptHeadRequests, clearEarly, takeEarly } from './early-requests'
+import { EARLY_GLOBAL, earlyHeadScript } from './early-theater-head'
 import { createWebHttp } from './http'
 
 const KEY = '5d41402abc4b2a76b9719d911017c592'
@@ -32,10 +32,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Sends the early twin of `request()` with a reply of its own. */
+/** Leaves the early twin of `request()`, with a reply of its own, as the head script does. */
 function early(reply: Promise<Response> = Promise.resolve(json({ code: 1, data: 'early' }))) {
   const send = vi.fn(() => reply)
-  sendEarly('POST', '/api/index/newtvlist', { ...headers }, JSON.stringify({ page: 1, pull: 0 }), send as unknown as typeof fetch)
+  const sent = [{ method: 'POST', url: '/api/index/newtvlist', headers: { ...headers }, body: JSON.stringify({ page: 1, pull: 0 }), reply: send() }]
+  adoptHeadRequests({ [EARLY_GLOBAL]: sent })
   return send
 }
 

@@ -49,19 +49,6 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
   return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && b[key] === a[key])
 }
 
-/** Sends a request now and keeps its reply for the first matching request. */
-export function sendEarly(method: string, url: string, headers: Record<string, string>, body?: string, send: typeof fetch = fetch): void {
-  let reply: Promise<Response>
-  try {
-    reply = send(url, { method, headers, body })
-  } catch (error) {
-    reply = Promise.reject(error)
-  }
-  // Never an unhandled rejection: a failed early request is simply sent again later.
-  reply.catch(() => undefined)
-  pending.push({ method, url, headers: { ...headers }, body, reply })
-}
-
 /** The early reply of exactly this request, taken (so it is used once), or undefined. */
 export function takeEarly(method: string, url: string, headers: Readonly<Record<string, string>>, body: string | undefined): Promise<Response> | undefined {
   adoptHeadRequests()

@@ -24,7 +24,7 @@ export function createWebHttp(): Http {
         // The same request sent at start-up: its reply is used once; if it failed, this one goes out anew.
         const early = takeEarly(method, target, header, body)
         const response =
-          (early && (await untilAborted(early.then((reply) => reply, () => undefined), controller.signal))) ||
+          (early && (await untilAborted(early.catch(() => undefined), controller.signal))) ||
           (await fetch(target, { method, headers: header, body, signal: controller.signal }))
         const text = await response.text()
         let parsed: unknown = text
