@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { replyAge, requestTime, type ReplyTimingSource } from './reply-timing'
 
 type Entry = { name: string; startTime: number; responseEnd?: number }
@@ -33,5 +33,35 @@ describe('how long ago a reply arrived', () => {
     expect(replyAge('/tv/series_list', 0, broken)).toBe(0)
     expect(requestTime(null)).toBe(0)
     expect(requestTime(timings(42, []))).toBe(42)
+  })
+})
+
+describe('the browser’s timings', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it('still finds a reply once the browser’s timing buffer is full, through the observer', async () => {
+    let now = 100
+    let deliver: ((entries: Entry[]) => void) | undefined
+    // A full buffer: the browser adds no entry for a new request.
+    vi.stubGlobal('performance', { now: () => now, getEntriesByType: () => [] })
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: (list: { getEntries(): Entry[] }) => void) {
+          deliver = (entries) => callback({ getEntries: () => entries })
+        }
+        observe() {}
+      },
+    )
+    vi.resetModules()
+    const fresh = await import('./reply-timing')
+    const sentAt = fresh.requestTime()
+    expect(sentAt).toBe(100)
+    deliver!([{ name: LIST, startTime: 101, responseEnd: 130 }])
+    now = 175
+    expect(fresh.replyAge('/tv/series_list', sentAt)).toBe(45)
   })
 })
