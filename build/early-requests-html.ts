@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { AppConfig, settings } from '../src/config.ts'
 import { earlyHeadScript } from '../src/host/web/early-theater-head.ts'
+import { keptScreenScript } from '../src/host/web/kept-screen-head.ts'
 import { entryPage } from '../src/pages.ts'
 import { FIRST_SCREEN_KEY } from '../src/pages/index/first-screen-key.ts'
 
@@ -9,6 +10,8 @@ const FIRST_SCREEN_PICTURES = 6
 
 /** Where index.html wants the script: after the meta tags, before any stylesheet (a script waits for those). */
 const MARKER = '<!-- early-requests -->'
+/** Right after the app's element: the kept launch screen is drawn while the document is read. */
+const KEPT_MARKER = '<!-- kept-screen -->'
 
 /**
  * Puts the theater's first requests into the document's head, so they travel while
@@ -36,7 +39,8 @@ export function earlyRequestsInHead(): Plugin {
         FIRST_SCREEN_PICTURES,
       )
       if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER} for the early requests`)
-      return html.replace(MARKER, `<script>${script}</script>`)
+      if (!html.includes(KEPT_MARKER)) throw new Error(`index.html has no ${KEPT_MARKER} for the kept launch screen`)
+      return html.replace(MARKER, `<script>${script}</script>`).replace(KEPT_MARKER, `<script>${keptScreenScript(entryPage)}</script>`)
     },
   }
 }

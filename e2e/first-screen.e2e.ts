@@ -46,4 +46,34 @@ describe('the first screen', () => {
     expect(p.errors).toEqual([])
     await p.close()
   })
+
+  it('draws the last first screen before the app’s code has run, and carries out a tap made on it', async () => {
+    const p = await phone()
+    await p.open()
+    const live = p.page.locator(`#app ${THEATER} [data-test=drama-card]`)
+    await expect.poll(() => live.count()).toBe(10)
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('__kept_launch_screen') !== null)).toBe(true)
+
+    // Back again with the app's code held back: only the document's own script runs.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await p.page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await p.page.reload({ waitUntil: 'commit' })
+    const kept = p.page.locator('#kept-screen [data-test=drama-card]')
+    await expect.poll(() => kept.count()).toBe(10)
+    expect(await live.count()).toBe(0)
+    await p.page.screenshot({ path: '/tmp/performance-kept-launch-screen.png' })
+    const second = await kept.nth(1).getAttribute('data-id')
+    expect(second).toMatch(/^\d+$/)
+    await kept.nth(1).tap()
+
+    release()
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(`#/pages/player/player?tv_id=${second}&series=1`)
+    expect(await p.page.locator('#kept-screen').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
 })

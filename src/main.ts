@@ -9,6 +9,9 @@ import { installHost } from '@/host'
 import { completeLater, createWebHost, preloadListViews } from '@/host/web'
 import { syncAddress, initialRoute } from '@/host/web/address'
 import { shell } from '@/host/web/shell-state'
+import { releaseKeptScreen } from '@/host/web/kept-screen'
+import { earlyRepliesIn } from '@/host/web/early-requests'
+import { entryPage } from '@/pages'
 import { startApp } from '@/core/app'
 import { i18n } from '@/core/i18n'
 import { log } from '@/core/logger'
@@ -57,22 +60,35 @@ watch(
 )
 
 const app = createApp(App, { stack })
-app.mount('#app')
-
 const requested = initialRoute(location.hash)
 const writeAddress = syncAddress(stack, () => shell.exited)
 stack.onChange = () => writeAddress()
-void startApp(requested).then(() => {
-  document.documentElement.dataset.ready = 'true'
-  // Most sessions go from the first tab into the player: fetch its code once the first
-  // screen has settled (never competing with it), or at the first touch, whichever
-  // comes first, so the tap on a drama waits for nothing but the drama's data.
-  const playerCode = () => {
-    void startPageSupport()
-    preload('pages/player/player')
-    void preloadListViews()
-  }
-  document.addEventListener('pointerdown', playerCode, { once: true, capture: true, passive: true })
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50))
-  setTimeout(() => idle(playerCode, { timeout: 1000 }), 1500)
-})
+
+/**
+ * The app is drawn once the bodies of the head's first replies are in (they are on
+ * their way while its code loads): drawing sooner would only hold up their delivery,
+ * and the cards follow the shell at once. A slow reply holds it no longer than this.
+ */
+const EARLY_REPLIES_WAIT_MS = 120
+const repliesOrTimeOut = Promise.race([earlyRepliesIn(), new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLIES_WAIT_MS))])
+void repliesOrTimeOut
+  .then(() => {
+    app.mount('#app')
+    return startApp(requested)
+  })
+  .then(() => {
+    document.documentElement.dataset.ready = 'true'
+    // The launch screen the document drew from the last start gives way to the app's own.
+    void releaseKeptScreen(() => stack.stack.length === 1 && stack.stack[0]!.route === entryPage)
+    // Most sessions go from the first tab into the player: fetch its code once the first
+    // screen has settled (never competing with it), or at the first touch, whichever
+    // comes first, so the tap on a drama waits for nothing but the drama's data.
+    const playerCode = () => {
+      void startPageSupport()
+      preload('pages/player/player')
+      void preloadListViews()
+    }
+    document.addEventListener('pointerdown', playerCode, { once: true, capture: true, passive: true })
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50))
+    setTimeout(() => idle(playerCode, { timeout: 1000 }), 1500)
+  })

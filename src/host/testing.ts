@@ -222,6 +222,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const modals: ModalOptions[] = []
   const modalAnswers: boolean[] = []
   const actionSheets: string[][] = []
+  let launchScreensKept = 0
   const actionSheetAnswers: number[] = []
   const loading: { shown: boolean; title?: string; history: string[] } = { shown: false, history: [] }
   const requests: HttpRequest[] = []
@@ -284,6 +285,9 @@ export function createTestHost(options: TestHostOptions = {}) {
     showActionSheet(items) {
       actionSheets.push(items)
       return Promise.resolve(actionSheetAnswers.length ? actionSheetAnswers.shift()! : -1)
+    },
+    keepLaunchScreen() {
+      launchScreensKept += 1
     },
   }
 
@@ -460,6 +464,10 @@ export function createTestHost(options: TestHostOptions = {}) {
     navigations,
     get exited() {
       return exited
+    },
+    /** How many times a page asked to keep the launch screen. */
+    get launchScreensKept() {
+      return launchScreensKept
     },
     get clipboard() {
       return clipboard

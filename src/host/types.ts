@@ -97,6 +97,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves with the index tapped, or -1 when cancelled. */
   showActionSheet(items: string[]): Promise<number>
+  /** Keeps the entry tab as now drawn, to be shown at the next start until the app has drawn it again. */
+  keepLaunchScreen(): void
 }
 
 export interface DeviceInfo {

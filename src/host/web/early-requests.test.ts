@@ -3,7 +3,7 @@ import { withQuery } from '@/core/url'
 import { useTestHost } from '@/host/testing'
 import type { HttpRequest, PageModel } from '@/host/types'
 import IndexPage from '@/pages/index/index'
-import { adoptHeadRequests, clearEarly, takeEarly } from './early-requests'
+import { adoptHeadRequests, clearEarly, earlyRepliesIn, takeEarly } from './early-requests'
 import { EARLY_GLOBAL, earlyHeadScript } from './early-theater-head'
 import { createWebHttp } from './http'
 
@@ -33,9 +33,9 @@ afterEach(() => {
 })
 
 /** Leaves the early twin of `request()`, with a reply of its own, as the head script does. */
-function early(reply: Promise<Response> = Promise.resolve(json({ code: 1, data: 'early' }))) {
+function early(reply: Promise<Response> = Promise.resolve(json({ code: 1, data: 'early' })), text = reply.then((response) => response.text())) {
   const send = vi.fn(() => reply)
-  const sent = [{ method: 'POST', url: '/api/index/newtvlist', headers: { ...headers }, body: JSON.stringify({ page: 1, pull: 0 }), reply: send() }]
+  const sent = [{ method: 'POST', url: '/api/index/newtvlist', headers: { ...headers }, body: JSON.stringify({ page: 1, pull: 0 }), reply: send(), text }]
   adoptHeadRequests({ [EARLY_GLOBAL]: sent })
   return send
 }
@@ -66,10 +66,26 @@ describe('replies of requests sent at start-up', () => {
     expect(network).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed early request falls back to a normal request', async () => {
-    early(Promise.reject(new TypeError('Failed to fetch')))
+  it.each([
+    ['a failed early request', () => early(Promise.reject(new TypeError('Failed to fetch')))],
+    ['an early reply whose body could not be read', () => early(Promise.resolve(json({ code: 1 })), Promise.reject(new TypeError('network error')))],
+  ])('%s falls back to a normal request', async (_name, prepare) => {
+    prepare()
     expect(await createWebHttp().request(request())).toMatchObject({ ok: true, data: { data: 'normal' } })
     expect(network).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells when the early bodies are in, failed ones included, and at once when the head sent nothing', async () => {
+    await expect(earlyRepliesIn()).resolves.toBeUndefined()
+    let arrive!: (text: string) => void
+    early(Promise.resolve(json({})), new Promise<string>((resolve) => (arrive = resolve)))
+    early(Promise.reject(new TypeError('Failed to fetch')))
+    let settled = false
+    void earlyRepliesIn().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    arrive('{}')
+    await vi.waitFor(() => expect(settled).toBe(true))
   })
 
   it('an early reply that never comes ends in the time-out like any request', async () => {
@@ -137,7 +153,7 @@ describe('the head script', () => {
     ] as const) {
       const reply = takeEarly(method, url, sentHeaders, body)
       expect(reply, `${method} ${url}`).toBeDefined()
-      expect((await reply!).ok).toBe(true)
+      expect((await reply!).response.ok).toBe(true)
     }
   })
 

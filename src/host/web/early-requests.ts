@@ -13,6 +13,8 @@ export interface EarlyRequest {
   headers: Readonly<Record<string, string>>
   body: string | undefined
   reply: Promise<Response>
+  /** The reply's body, read by the head script as soon as it came. */
+  text: Promise<string>
 }
 
 const pending: EarlyRequest[] = []
@@ -26,7 +28,8 @@ function isEarly(value: unknown): value is EarlyRequest {
     typeof early.headers === 'object' &&
     early.headers !== null &&
     (early.body === undefined || typeof early.body === 'string') &&
-    early.reply instanceof Promise
+    early.reply instanceof Promise &&
+    early.text instanceof Promise
   )
 }
 
@@ -39,7 +42,8 @@ export function adoptHeadRequests(scope: Record<string, unknown> = globalThis as
   for (const early of sent) {
     if (!isEarly(early)) continue
     early.reply.catch(() => undefined)
-    pending.push({ method: early.method, url: early.url, headers: { ...early.headers }, body: early.body, reply: early.reply })
+    early.text.catch(() => undefined)
+    pending.push({ method: early.method, url: early.url, headers: { ...early.headers }, body: early.body, reply: early.reply, text: early.text })
   }
   return sent.length > 0
 }
@@ -49,12 +53,24 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
   return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && b[key] === a[key])
 }
 
-/** The early reply of exactly this request, taken (so it is used once), or undefined. */
-export function takeEarly(method: string, url: string, headers: Readonly<Record<string, string>>, body: string | undefined): Promise<Response> | undefined {
+/** The early reply of exactly this request with its body, taken (so it is used once), or undefined. */
+export function takeEarly(
+  method: string,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  body: string | undefined,
+): Promise<{ response: Response; text: string }> | undefined {
   adoptHeadRequests()
   const index = pending.findIndex((early) => early.method === method && early.url === url && early.body === body && sameHeaders(early.headers, headers))
   if (index < 0) return undefined
-  return pending.splice(index, 1)[0]!.reply
+  const early = pending.splice(index, 1)[0]!
+  return Promise.all([early.reply, early.text]).then(([response, text]) => ({ response, text }))
+}
+
+/** Settles once the bodies of the replies the head asked for are in (at once when it asked for none). */
+export function earlyRepliesIn(): Promise<void> {
+  adoptHeadRequests()
+  return Promise.allSettled(pending.map((early) => early.text)).then(() => undefined)
 }
 
 /** Drops every early request not taken (tests). */

@@ -32,8 +32,11 @@ export function earlyHeadScript(base: string, apiKey: string, tokenKey: string, 
     var sent = (window[${literal(EARLY_GLOBAL)}] = []);
     var send = function (method, url, body) {
       var reply = fetch(url, { method: method, headers: headers, body: body });
-      reply.catch(function () {});
-      sent.push({ method: method, url: url, headers: headers, body: body, reply: reply });
+      // The body is read as soon as it is in, while the app's code is still loading, so
+      // that the app finds it ready rather than waiting a turn for it.
+      var text = reply.then(function (response) { return response.text(); });
+      text.catch(function () {});
+      sent.push({ method: method, url: url, headers: headers, body: body, reply: reply, text: text });
     };
     send('POST', base + '/index/newtvlist', JSON.stringify({ page: 1, pull: 0 }));
     send('GET', base + '/index/cls', undefined);
@@ -49,8 +52,8 @@ export function earlyHeadScript(base: string, apiKey: string, tokenKey: string, 
         pictures.push(image);
       }
     };
-    sent[0].reply
-      .then(function (reply) { return reply.clone().json(); })
+    sent[0].text
+      .then(function (text) { return JSON.parse(text); })
       .then(function (body) { fetchPictures(body && body.data && body.data.ten); }, function () {});
   } catch (e) {}
 })();`

@@ -23,10 +23,9 @@ export function createWebHttp(): Http {
       try {
         // The same request sent at start-up: its reply is used once; if it failed, this one goes out anew.
         const early = takeEarly(method, target, header, body)
-        const response =
-          (early && (await untilAborted(early.catch(() => undefined), controller.signal))) ||
-          (await fetch(target, { method, headers: header, body, signal: controller.signal }))
-        const text = await response.text()
+        const taken = early && (await untilAborted(early.catch(() => undefined), controller.signal))
+        const response = taken ? taken.response : await fetch(target, { method, headers: header, body, signal: controller.signal })
+        const text = taken ? taken.text : await response.text()
         let parsed: unknown = text
         try {
           parsed = text ? JSON.parse(text) : ''

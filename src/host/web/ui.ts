@@ -1,5 +1,7 @@
 import { hostText } from '@/core/i18n'
 import { shell } from './shell-state'
+import { keepLaunchScreen } from './kept-screen'
+import { entryPage } from '@/pages'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
 type ToastKit = typeof import('./toast-kit')
@@ -69,5 +71,6 @@ export function createWebUi(): Ui {
         }
       })
     },
+    keepLaunchScreen: () => keepLaunchScreen(entryPage),
   }
 }

@@ -593,16 +593,20 @@ describe('the kept first screen of a returning viewer', () => {
     expect(stored.chips.map((chip) => chip.id)).toEqual([0, 101, 102])
     expect(stored.cards).toEqual(rows('ten').map(({ id, name, cate_type, total_episodes }) => ({ id, name, cate_type, total_episodes })))
     expect(stored.hint).toBe('ten-0')
+    // The device keeps the screen as drawn from these replies for the next start.
+    expect(test.launchScreensKept).toBe(1)
   })
 
   it('a pull or a class list is not kept as the first screen', async () => {
     await openTheater()
     const first = test.storage.get(KEY)
+    const screens = test.launchScreensKept
     test.stack.pullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
     page.tabClick(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(test.storage.get(KEY)).toEqual(first)
+    expect(test.launchScreensKept).toBe(screens)
   })
 
   it('a kept card opens the player by its id and is never stored as the current drama', async () => {

@@ -218,6 +218,7 @@ export default class IndexPage extends Page {
     const tabs = this.classList.map(({ id, name }) => ({ id, name }))
     const chips = (this.classList[0]?.childlist ?? []).map(({ id, name }) => ({ id, name }))
     host.storage.set(FIRST_SCREEN_KEY, firstScreenOf(tabs, chips, this.videoList, this.searchholdText))
+    host.ui.keepLaunchScreen()
   }
 
   /** The titles of the class strip. */

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { KEPT_SCREEN_KEY, KEPT_TAP_GLOBAL, keptScreenScript, sameKind, showKeptScreen, tapTarget, type KeptScreen, type KeptTap } from './kept-screen-head'
+import { findTap, launchScreenOf } from './kept-screen'
+
+const ENTRY = 'pages/index/index'
+const CODE = './assets/index-abc.js'
+const options = { key: KEPT_SCREEN_KEY, format: 1, layerId: 'kept-screen', tapGlobal: KEPT_TAP_GLOBAL, entryRoute: ENTRY, localeKey: '__app_locale', maxMs: 10000 }
+
+const card = (id: number, name: string) => `<div class="drama-card" role="button" data-test="drama-card" data-id="${id}"><img class="cover-img" src="/covers/${id}.png"><div class="name">${name}</div></div>`
+const shell = (grid: string) =>
+  `<div class="app-shell with-tabbar"><div class="pages"><div class="page-frame" data-route="${ENTRY}">${grid}</div></div>` +
+  `<nav class="tab-bar"><button class="tab-bar-item">推荐</button><button class="tab-bar-item tab-bar-item--active">剧场</button></nav></div>`
+
+function store(over: Partial<KeptScreen> = {}) {
+  const kept: KeptScreen = { v: 1, build: CODE, locale: '', language: navigator.language, html: shell(card(7, 'a') + card(8, 'b')), ...over }
+  localStorage.setItem(KEPT_SCREEN_KEY, JSON.stringify(kept))
+}
+
+const show = () => showKeptScreen(document, window, options, sameKind, tapTarget)
+const layer = () => document.getElementById('kept-screen')
+const keptTap = () => (window as unknown as Record<string, unknown>)[KEPT_TAP_GLOBAL] as KeptTap | undefined
+
+beforeEach(() => {
+  // The app's code as the built document names it (a script that never loads here).
+  document.head.innerHTML = `<template><script type="module" src="${CODE}"></script></template>`
+  document.head.append(document.head.querySelector('template')!.content.firstChild!)
+  document.body.innerHTML = '<div id="app"></div>'
+  localStorage.clear()
+  location.hash = ''
+})
+afterEach(() => {
+  delete (window as unknown as Record<string, unknown>)[KEPT_TAP_GLOBAL]
+})
+
+describe('drawing the kept launch screen at start', () => {
+  it('draws the kept shell over the app for the entry tab', () => {
+    store()
+    expect(show()).toBe(true)
+    expect(layer()?.querySelectorAll('[data-test=drama-card]')).toHaveLength(2)
+    expect(document.getElementById('app')!.children).toHaveLength(0)
+  })
+
+  it.each([
+    ['nothing kept', () => undefined, ''],
+    ['unreadable record', () => localStorage.setItem(KEPT_SCREEN_KEY, '{oops'), ''],
+    ['another format', () => store({ v: 2 as 1 }), ''],
+    ['markup of another build', () => store({ build: './assets/index-old.js' }), ''],
+    ['another language setting', () => store({ locale: 'en' }), ''],
+    ['another system language', () => store({ language: 'xx-YY' }), ''],
+    ['another route asked for', () => store(), '#/pages/player/player?tv_id=1'],
+  ])('%s: nothing is drawn', (_name, prepare, hash) => {
+    prepare()
+    location.hash = hash
+    expect(show()).toBe(false)
+    expect(layer()).toBeNull()
+  })
+
+  it('the entry route asked for by its address still gets it', () => {
+    store()
+    location.hash = `#/${ENTRY}`
+    expect(show()).toBe(true)
+  })
+
+  it('nothing in the kept markup can run or lead away', () => {
+    const hostile =
+      '<img id="a" src="/x.png" onerror="window.hit=1"><a id="b" href="javascript:window.hit=2">x</a><a id="c" href=" java&#9;script:alert(1)">y</a>' +
+      '<script>window.hit=3</script><iframe src="/evil"></iframe><img id="d" src="data:text/html,<b>x</b>"><img id="e" src="data:image/png;base64,iVBOR">' +
+      '<svg><a id="f" xlink:href="javascript:alert(1)"></a></svg><a id="g" href="#/pages/my/my">ok</a>'
+    store({ html: shell(hostile) })
+    show()
+    const kept = layer()!
+    expect(kept.querySelector('#a')!.getAttribute('onerror')).toBeNull()
+    expect(kept.querySelector('#a')!.getAttribute('src')).toBe('/x.png')
+    for (const id of ['b', 'c']) expect(kept.querySelector(`#${id}`)!.hasAttribute('href')).toBe(false)
+    expect(kept.querySelector('#f')!.hasAttribute('xlink:href')).toBe(false)
+    expect(kept.querySelectorAll('script, iframe')).toHaveLength(0)
+    expect(kept.querySelector('#d')!.hasAttribute('src')).toBe(false)
+    expect(kept.querySelector('#e')!.getAttribute('src')).toBe('data:image/png;base64,iVBOR')
+    expect(kept.querySelector('#g')!.getAttribute('href')).toBe('#/pages/my/my')
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined()
+  })
+
+  it('keeps the first tap on it, with what was hit, and nothing behind it hears the tap', () => {
+    store()
+    show()
+    let heard = 0
+    document.body.addEventListener('click', () => (heard += 1))
+    ;(layer()!.querySelectorAll('.name')[1] as HTMLElement).click()
+    ;(layer()!.querySelectorAll('.tab-bar-item')[0] as HTMLElement).click()
+    expect(keptTap()).toEqual({ test: 'drama-card', tag: 'div', cls: 'drama-card', id: '8', index: 1 })
+    expect(heard).toBe(0)
+  })
+
+  it('its script text is the same functions, and runs on its own', () => {
+    store()
+    new Function(keptScreenScript(ENTRY))()
+    expect(layer()?.querySelectorAll('[data-test=drama-card]')).toHaveLength(2)
+  })
+})
+
+describe('handing the tap to the app', () => {
+  const live = (html: string) => {
+    const root = document.createElement('div')
+    root.innerHTML = shell(html)
+    return root
+  }
+  it.each([
+    ['the same card where it was', card(7, 'a') + card(8, 'b'), '8'],
+    ['a card the fresh replies moved', card(9, 'c') + card(7, 'a') + card(8, 'b'), '8'],
+    ['a card the fresh replies dropped', card(9, 'c') + card(7, 'a'), undefined],
+  ])('%s', (_name, html, id) => {
+    const found = findTap(live(html), { test: 'drama-card', tag: 'div', cls: 'drama-card', id: '8', index: 1 })
+    expect(found?.getAttribute('data-id')).toBe(id)
+  })
+
+  it('an element without a record is found by its kind and place', () => {
+    const found = findTap(live(''), { test: null, tag: 'button', cls: 'tab-bar-item', id: null, index: 1 })
+    expect(found?.textContent).toBe('剧场')
+  })
+})
+
+describe('keeping the launch screen', () => {
+  const draw = (frames: string, extra = '') => {
+    document.body.innerHTML = `<div id="app"><div class="app-shell"><div class="pages">${frames}</div>${extra}<nav class="tab-bar"></nav></div></div>`
+  }
+  const frame = (route: string, hidden: boolean, inner = '') => `<div class="page-frame" data-route="${route}" style="${hidden ? 'display: none;' : ''}">${inner}</div>`
+
+  it('keeps the entry tab and the tab bar, without other pages or passing popups', () => {
+    draw(frame(ENTRY, false, card(7, 'a') + '<div class="van-overlay">welfare</div><div class="continue-bar">go on</div>'), '<div class="van-toast">t</div>')
+    const kept = launchScreenOf(document, ENTRY)!
+    expect(kept.build).toBe(CODE)
+    expect(kept.html).toContain('data-id="7"')
+    expect(kept.html).toContain('tab-bar')
+    for (const passing of ['welfare', 'go on', 'van-toast']) expect(kept.html).not.toContain(passing)
+  })
+
+  it.each([
+    ['another page covers the entry tab', frame(ENTRY, true) + frame('pages/player/player', false)],
+    ['another tab is shown', frame(ENTRY, true) + frame('pages/my/my', false)],
+  ])('%s: nothing is kept', (_name, frames) => {
+    draw(frames)
+    expect(launchScreenOf(document, ENTRY)).toBeUndefined()
+  })
+})

@@ -1,0 +1,96 @@
+// The app's side of the kept launch screen (kept-screen-head.ts draws it at start):
+// keeping the shell's markup once the theater shows fresh replies, and taking the
+// drawn copy away once the app has drawn the same screen, handing over its tap.
+
+import { nextTick } from 'vue'
+import {
+  KEPT_LAYER_ID,
+  KEPT_SCREEN_FORMAT,
+  KEPT_SCREEN_KEY,
+  KEPT_TAP_GLOBAL,
+  LOCALE_SETTING_KEY,
+  sameKind,
+  type KeptScreen,
+  type KeptTap,
+} from './kept-screen-head'
+
+/** What never belongs on a launch screen: popups, toasts, dialogs, bars of the moment. */
+const PASSING = '.van-overlay,.van-popup,.van-toast,.van-dialog,[role="dialog"],.continue-bar,.host-toast'
+/** The longest the swap waits for the app's own first pictures. */
+const PICTURES_WAIT_MS = 300
+
+const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 1000 }) : window.setTimeout(run, 50))
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** The kept record of the shell as it is drawn now, or undefined when `route` is not what it shows. */
+export function launchScreenOf(doc: Document, route: string): KeptScreen | undefined {
+  const code = doc.querySelector('script[type="module"][src]')?.getAttribute('src')
+  const shell = doc.querySelector('#app > .app-shell')
+  if (!code || !shell) return undefined
+  const shown = Array.from(shell.querySelectorAll<HTMLElement>('.page-frame')).filter((frame) => frame.style.display !== 'none')
+  if (shown.length !== 1 || shown[0]!.dataset.route !== route) return undefined
+  const copy = shell.cloneNode(true) as HTMLElement
+  copy.querySelectorAll(`.page-frame:not([data-route="${route}"]),${PASSING}`).forEach((el) => el.remove())
+  return {
+    v: KEPT_SCREEN_FORMAT,
+    build: code,
+    locale: localStorage.getItem(LOCALE_SETTING_KEY) ?? '',
+    language: navigator.language,
+    html: copy.outerHTML,
+  }
+}
+
+/** Keeps the screen of `route` once it has been drawn and the browser is idle (only a build's own markup is kept). */
+export function keepLaunchScreen(route: string): void {
+  if (import.meta.env.DEV) return
+  void nextTick().then(() =>
+    idle(() => {
+      const kept = launchScreenOf(document, route)
+      if (!kept) return
+      try {
+        localStorage.setItem(KEPT_SCREEN_KEY, JSON.stringify(kept))
+      } catch {
+        // A full storage costs only the head start.
+      }
+    }),
+  )
+}
+
+/** The element of `root` a kept tap meant, or undefined when the app no longer draws it. */
+export function findTap(root: ParentNode, tap: KeptTap): Element | undefined {
+  const same = Array.from(root.querySelectorAll('*')).filter((el) => sameKind(el, tap))
+  const at = same[tap.index]
+  if (tap.id === null) return at
+  // A record's element is found by its id: the fresh replies may have moved it.
+  return at?.getAttribute('data-id') === tap.id ? at : same.find((el) => el.getAttribute('data-id') === tap.id)
+}
+
+function readTap(value: unknown): KeptTap | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const tap = value as Record<string, unknown>
+  const text = (v: unknown) => v === null || typeof v === 'string'
+  if (!text(tap.test) || typeof tap.tag !== 'string' || !text(tap.cls) || !text(tap.id) || typeof tap.index !== 'number') return undefined
+  return tap as unknown as KeptTap
+}
+
+/**
+ * Once the app has drawn its first screen: takes the kept copy away (after the app's
+ * first pictures are decoded, so the swap shows no holes) and carries out the tap it
+ * took, when the app still shows the screen it was made on.
+ */
+export async function releaseKeptScreen(stillOnEntry: () => boolean): Promise<void> {
+  const layer = document.getElementById(KEPT_LAYER_ID)
+  if (!layer) return
+  await nextTick()
+  await frame()
+  const app = document.getElementById('app')
+  const pictures = app ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
+  await Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
+  layer.remove()
+  const store = window as unknown as Record<string, unknown>
+  const tap = readTap(store[KEPT_TAP_GLOBAL])
+  delete store[KEPT_TAP_GLOBAL]
+  if (!tap || !app || !stillOnEntry()) return
+  const target = findTap(app, tap)
+  if (target instanceof HTMLElement) target.click()
+}
