@@ -105,6 +105,8 @@ export default class PlayerPage extends DramaOverlayPage {
   /** The advertisement was asked for while it was still loading: it shows once it is ready. */
   private adWanted = false
 
+  /** The load has asked for the list, so the first show does not ask again. */
+  private listAsked = false
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
   private cancelCopyright: (() => void) | undefined
@@ -171,14 +173,12 @@ export default class PlayerPage extends DramaOverlayPage {
   // Lifecycle
 
   onLoad(query: Query): void {
-    this.initYiDun()
-    this.setUpAd()
-    this.attach()
-
     this.tv_id = query.tv_id ?? ''
     this.series = query.series ?? ''
     this.k = startPosition(this.series)
 
+    // The requests go out before the rest is set up: the episode starts a fixed time
+    // after its list arrives.
     if (isSignedIn()) {
       TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
         const last = res.data
@@ -199,12 +199,20 @@ export default class PlayerPage extends DramaOverlayPage {
       this.later(Delays.copyright, () => (this.app_copyright = ''))
       if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
     }, logFailure('drama detail'))
+    this.get()
+    this.listAsked = true
+
+    this.initYiDun()
+    this.setUpAd()
+    this.attach()
   }
 
   onShow(): void {
     const signedIn = isSignedIn()
     if (signedIn) this.showLogin = false
-    if (!this.showLogin) this.get()
+    // The first show follows the load, which has just asked for the list.
+    if (this.listAsked) this.listAsked = false
+    else if (!this.showLogin) this.get()
     if (signedIn) {
       const current = this.dataList[this.k]
       if (current && !isLocked(current)) this.element(this.k)?.play()
