@@ -33,18 +33,37 @@ export function loadModelsAfter(start: () => Promise<unknown>): void {
   startBeforeModels = start
 }
 
+let supportReady = false
+
 /** Starts (once) what every page but the entry tab needs. */
 export function startPageSupport(): Promise<unknown> {
-  modelsWait ??= startBeforeModels().catch((error: unknown) => log.error('start-up step failed', error))
+  modelsWait ??= startBeforeModels()
+    .catch((error: unknown) => log.error('start-up step failed', error))
+    .finally(() => (supportReady = true))
   return modelsWait
+}
+
+/**
+ * Model classes whose code has arrived (preloaded on touch): a tap makes the page at
+ * once, without waiting a turn of the browser for an import that is already there.
+ */
+const loadedModels = new Map<string, ModelModule['default']>()
+
+function loadModelCode(route: string): Promise<ModelModule> | undefined {
+  return models[`./${route}.ts`]?.().then((module) => {
+    loadedModels.set(route, module.default)
+    return module
+  })
 }
 
 export async function loadModel(route: string): Promise<PageModel> {
   if (route === ENTRY_ROUTE) return new (EntryModel as unknown as new () => PageModel)()
+  const Loaded = loadedModels.get(route)
+  if (Loaded && supportReady) return new Loaded()
   const load = models[`./${route}.ts`]
   if (!load) return { placeholder: true }
   try {
-    const [module] = await Promise.all([load(), startPageSupport()])
+    const [module] = await Promise.all([loadModelCode(route)!, startPageSupport()])
     return new module.default()
   } catch (error) {
     // The view shows the retry screen; the page works once its code arrives.
@@ -68,7 +87,7 @@ export function viewFor(route: string): Component {
 
 /** Starts loading a route's files ahead of a navigation (e.g. on touch). */
 export function preload(route: string): void {
-  void models[`./${route}.ts`]?.()
+  loadModelCode(route)?.catch((error: unknown) => log.warn('page code failed to preload', route, error))
   void views[`./${route}.vue`]?.()
 }
 

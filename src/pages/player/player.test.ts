@@ -143,6 +143,59 @@ describe('loading', () => {
     expect(test.sent('/coin/buy_series').map(q)).toEqual([{ id: 701 }])
   })
 
+  describe('when the list’s handler runs after its reply arrived (a page still being drawn)', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    /**
+     * The browser's timings for a list reply that came in `lag` ms before its handler ran,
+     * on a clock that moves with the fake timers.
+     */
+    async function openWithLateList(lag: number) {
+      let sent = 0
+      let arrived = 0
+      vi.stubGlobal('performance', {
+        now: () => Date.now(),
+        getEntriesByType: (type: string) =>
+          type === 'resource' && arrived ? [{ name: `http://server/api/tv/series_list?tv_id=${TV_ID}`, startTime: sent, responseEnd: arrived }] : [],
+      })
+      const held = gate()
+      await openPlayer({
+        before: (t) =>
+          t.once('/tv/series_list', () => {
+            sent = Date.now()
+            return held.promise
+          }),
+      })
+      await vi.advanceTimersByTimeAsync(300)
+      arrived = Date.now() - lag
+      held.open(ok({ data: episodes(3) }))
+      await vi.advanceTimersByTimeAsync(0)
+    }
+
+    it.each([
+      { lag: 0, after: 400 },
+      { lag: 60, after: 340 },
+      // Beyond the allowance the video, drawn after the list, would have too little time.
+      { lag: 250, after: 400 - Delays.lateList },
+    ])('a list handled $lag ms after it arrived starts its episode $after ms after the handler', async ({ lag, after }) => {
+      await openWithLateList(lag)
+      await vi.advanceTimersByTimeAsync(after - 1)
+      expect(plays()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(plays()).toEqual(['play 701'])
+    })
+
+    it('keeps the check ahead of the start by the same 200 ms', async () => {
+      await openWithLateList(60)
+      const check = vi.spyOn(page, 'check_series')
+      await vi.advanceTimersByTimeAsync(Delays.check - 60 - 1)
+      expect(check).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(check).toHaveBeenCalledTimes(1)
+      expect(plays()).toEqual([])
+    })
+  })
+
   it.each(['1e300', '9007199254740993', '-2'])('keeps a start of %s inside the list’s range before the list arrives', async (series) => {
     // The list view draws the cells around the current position from the first frame.
     await openPlayer({ holdList: true, query: { series } })

@@ -20,6 +20,7 @@ import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
+import { replyAge, requestTime } from '@/host/reply-timing'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
@@ -35,6 +36,12 @@ export const Delays = {
   copyright: 3000,
   afterUnlock: 200,
   loginPage: 500,
+  /**
+   * At most this much of the check and start delays may have passed before the list's
+   * handler ran; beyond it the delays count from the handler, so the current episode's
+   * video, drawn after the list, still has the time it needs to load.
+   */
+  lateList: 100,
 } as const
 
 export const Texts = {
@@ -50,6 +57,9 @@ export const Texts = {
 } as const
 
 let opened = 0
+
+/** The episode list's path, whose reply times the start. */
+const LIST_PATH = '/tv/series_list'
 
 function toast(title: string): void {
   host.ui.showToast({ title, icon: 'none' })
@@ -95,6 +105,8 @@ export default class PlayerPage extends DramaOverlayPage {
   /** The advertisement was asked for while it was still loading: it shows once it is ready. */
   private adWanted = false
 
+  /** The load has asked for the list, so the first show does not ask again. */
+  private listAsked = false
   /** The list has arrived at least once; until then a change of `k` only moves the start. */
   private listed = false
   private cancelCopyright: (() => void) | undefined
@@ -161,14 +173,12 @@ export default class PlayerPage extends DramaOverlayPage {
   // Lifecycle
 
   onLoad(query: Query): void {
-    this.initYiDun()
-    this.setUpAd()
-    this.attach()
-
     this.tv_id = query.tv_id ?? ''
     this.series = query.series ?? ''
     this.k = startPosition(this.series)
 
+    // The requests go out before the rest is set up: the episode starts a fixed time
+    // after its list arrives.
     if (isSignedIn()) {
       TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
         const last = res.data
@@ -189,12 +199,20 @@ export default class PlayerPage extends DramaOverlayPage {
       this.later(Delays.copyright, () => (this.app_copyright = ''))
       if (this.tvinfo && Object.keys(this.tvinfo).length > 0) this.total = Number(this.tvinfo.loatest_episodes ?? 0)
     }, logFailure('drama detail'))
+    this.get()
+    this.listAsked = true
+
+    this.initYiDun()
+    this.setUpAd()
+    this.attach()
   }
 
   onShow(): void {
     const signedIn = isSignedIn()
     if (signedIn) this.showLogin = false
-    if (!this.showLogin) this.get()
+    // The first show follows the load, which has just asked for the list.
+    if (this.listAsked) this.listAsked = false
+    else if (!this.showLogin) this.get()
     if (signedIn) {
       const current = this.dataList[this.k]
       if (current && !isLocked(current)) this.element(this.k)?.play()
@@ -212,7 +230,11 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** Loads the whole episode list, then checks the current episode and starts it. */
   get(): void {
+    const sentAt = requestTime()
     TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id }).then((res) => {
+      // The check and the start count from the list's arrival: while the page is still
+      // being drawn its handler runs late, and that wait is part of the delay.
+      const late = Math.min(replyAge(LIST_PATH, sentAt), Delays.lateList)
       // Rows that are not records are dropped; the rest still play.
       const list = rowsOf(res.data)
       this.dataList = list
@@ -226,14 +248,14 @@ export default class PlayerPage extends DramaOverlayPage {
       // The check and the start may open the advertisement or the sign-in prompt, or
       // play: only while the player is the page on screen.
       this.later(
-        Delays.check,
+        Delays.check - late,
         () => {
           const current = this.dataList[this.k]
           if (current) this.check_series(current)
         },
         { onTop: true },
       )
-      this.later(Delays.start, () => this.startCurrent(true), { onTop: true })
+      this.later(Delays.start - late, () => this.startCurrent(true), { onTop: true })
     }, logFailure('episode list'))
   }
 
