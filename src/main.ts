@@ -76,10 +76,11 @@ void repliesOrTimeOut
     app.mount('#app')
     return startApp(requested)
   })
+  // The launch screen the document drew from the last start gives way to the app's own
+  // (also after a failed start, so that it never stands over the app).
+  .finally(() => void releaseKeptScreen(() => stack.stack.length === 1 && stack.stack[0]!.route === entryPage))
   .then(() => {
     document.documentElement.dataset.ready = 'true'
-    // The launch screen the document drew from the last start gives way to the app's own.
-    void releaseKeptScreen(() => stack.stack.length === 1 && stack.stack[0]!.route === entryPage)
     // Most sessions go from the first tab into the player: fetch its code once the first
     // screen has settled (never competing with it), or at the first touch, whichever
     // comes first, so the tap on a drama waits for nothing but the drama's data.
