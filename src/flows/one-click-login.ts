@@ -10,11 +10,11 @@
 import { reactive } from 'vue'
 import { AppConfig, settings } from '@/config'
 import * as AuthApi from '@/api/auth'
-import * as UserApi from '@/api/user'
-import { log, logFailure, masked } from '@/core/logger'
+import { log, masked } from '@/core/logger'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import { type ApiReply, type SignInData, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
 import { detachedLater, type Scheduler } from '@/core/timers'
 import { Routes } from '@/routes'
@@ -348,11 +348,7 @@ export class OneClickLogin {
       return
     }
     if (onlyWhenSignedIn && !isSignedIn()) return
-    UserApi.getCurrentUserInfo().then((reply) => {
-      if (!reply.data || typeof reply.data !== 'object') return
-      storeUserInfo(reply.data)
-      this.hooks.onUserInfo?.(reply.data)
-    }, logFailure('user record refresh after one-click sign-in failed'))
+    void refreshUserInfo('user record refresh after one-click sign-in failed', (info) => this.hooks.onUserInfo?.(info))
   }
 
   private close(): void {

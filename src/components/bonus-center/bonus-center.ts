@@ -5,14 +5,12 @@
 import { t } from '@/core/i18n'
 import { logFailure } from '@/core/logger'
 import { pageLocale } from '@/core/page'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { LocaleCode } from '@/host/types'
 import * as SignApi from '@/api/sign'
-import * as UserApi from '@/api/user'
 import { picture, type PictureName } from '@/routes'
-import { isRecord } from '@/utils/guards'
 import { countOf, isOn, recordsOf, refusalText } from '@/components/rewards/rewards'
-import { storeUserInfo } from '@/sign-in-state'
 import type { SignConfigEntry } from '@/api/sign'
 
 export const SIGNED_IN = '签到成功'
@@ -49,12 +47,10 @@ export class BonusCenter {
     SignApi.getSignConfigList().then((reply) => {
       this.signConfigList = recordsOf<SignConfigEntry>(reply.data)
     }, logFailure('bonus centre: sign configuration failed'))
-    UserApi.getCurrentUserInfo().then((reply) => {
-      if (!isRecord(reply.data)) return
-      storeUserInfo(reply.data)
-      this.sign_day = countOf(reply.data.sign_day)
-      this.had_sign = isOn(reply.data.had_sign)
-    }, logFailure('bonus centre: user record failed'))
+    void refreshUserInfo('bonus centre: user record failed', (info) => {
+      this.sign_day = countOf(info.sign_day)
+      this.had_sign = isOn(info.had_sign)
+    })
   }
 
   get titlePicture(): string {

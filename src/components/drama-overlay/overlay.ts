@@ -5,15 +5,15 @@
 // a guest meets the sign-in prompt. `DramaOverlayPage` holds that state and
 // behaviour; each page adds its list, its position rules and what a locked cell does.
 
-import * as UserApi from '@/api/user'
 import { t } from '@/core/i18n'
 import { logFailure } from '@/core/logger'
 import { Page, isNull } from '@/core/page'
 import type { OneClickLogin } from '@/flows/one-click-login'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { PagedListReport, VideoContext, VideoEvent } from '@/host/types'
 import { type TvSeries } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { rejectionCode } from '@/utils/request'
 import { Routes, picture } from '@/routes'
 import { isLocked, isOn, ratioList, sourceOf } from './episodes'
@@ -238,9 +238,7 @@ export abstract class DramaOverlayPage extends Page {
   /** Refreshes the stored user record (signed in only). */
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
-    UserApi.getCurrentUserInfo().then((res) => {
-      if (res.data && typeof res.data === 'object') storeUserInfo(res.data)
-    }, logFailure('user record'))
+    void refreshUserInfo('user record')
   }
 
   // -------------------------------------------------------------------------

@@ -15,15 +15,15 @@
 import { Page, isNotNull, isNull } from '@/core/page'
 import * as IndexApi from '@/api/index'
 import * as HistoryApi from '@/api/history'
-import * as UserApi from '@/api/user'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import { log, logFailure, masked } from '@/core/logger'
 import { VersionCheck } from '@/flows/version-check'
 import { completeLabel, playerUrl } from '@/components/drama-card/drama-card'
 import { Routes } from '@/routes'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
-import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory, type UserInfo } from '@/records'
-import { isSignedIn, readOaid, storeUserInfo } from '@/sign-in-state'
+import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory } from '@/records'
+import { isSignedIn, readOaid } from '@/sign-in-state'
 import type { Query } from '@/host/types'
 import { FIRST_SCREEN_KEY, firstScreenOf, readFirstScreen } from './first-screen'
 
@@ -115,9 +115,7 @@ export default class IndexPage extends Page {
 
   onLoad(query: Query): void {
     if (isSignedIn()) {
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (isRecord(reply.data)) storeUserInfo(reply.data as UserInfo)
-      }, logFailure('user refresh failed'))
+      void refreshUserInfo('user refresh failed')
     }
     host.device.getAdvertisingId().then((oaid) => {
       if (typeof oaid === 'string' && oaid !== '') host.storage.set(StorageKeys.oaid, oaid)

@@ -5,14 +5,14 @@
 
 import { reactive, toRaw } from 'vue'
 import * as ShopApi from '@/api/shop'
-import * as UserApi from '@/api/user'
 import { AddressBook } from '@/components/address-book/address-book'
 import { Page } from '@/core/page'
 import { log, logFailure } from '@/core/logger'
 import { buildUrl } from '@/core/url'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import { type Id, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { rejectionCode } from '@/utils/request'
@@ -68,11 +68,7 @@ export default class OrderListPage extends Page {
     this.book.loadProvinceData('pro')
     if (isSignedIn()) {
       void this.book.getAddressList()
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (!isRecord(reply.data)) return
-        this.info = reply.data
-        storeUserInfo(reply.data)
-      }, logFailure('user record on the order list'))
+      void refreshUserInfo('user record on the order list', (info) => (this.info = info))
     }
     this.every(1000, () => (reactive(this).now = Date.now()))
   }

@@ -6,17 +6,16 @@
 
 import { reactive, toRaw } from 'vue'
 import * as ShopApi from '@/api/shop'
-import * as UserApi from '@/api/user'
 import { AddressBook } from '@/components/address-book/address-book'
 import { Page } from '@/core/page'
 import { log, logFailure } from '@/core/logger'
 import { buildUrl } from '@/core/url'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
 import { sameId, type Id, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
-import { isRecord } from '@/utils/guards'
 import { toastUnlessShown } from './feedback'
 import { OrderActions } from './order-actions'
 import {
@@ -114,11 +113,7 @@ export default class ShopPaymentPage extends Page {
     this.book.loadProvinceData('pro')
     if (isSignedIn()) {
       void this.book.getAddressList()
-      UserApi.getCurrentUserInfo().then((reply) => {
-        if (!isRecord(reply.data)) return
-        this.info = reply.data
-        storeUserInfo(reply.data)
-      }, logFailure('user record on the order page'))
+      void refreshUserInfo('user record on the order page', (info) => (this.info = info))
     }
   }
 
