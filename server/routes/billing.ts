@@ -10,21 +10,7 @@ import { ApiFailure, type Context, type Input, ok, refuse, text } from '../http'
 import type { Account, StandInState } from '../state'
 import type { RechargeConfigRow } from '../types'
 import { isRecord } from '../../src/utils/guards'
-
-/** The store's products: the ids the app's price entries name. */
-export const STORE_PRODUCT_IDS: readonly string[] = [
-  'com.quindlestage.app0999',
-  'com.quindlestage.app09999',
-  'com.quindlestage.app01999',
-  'com.quindlestage.app02999',
-  'com.quindlestage.app03999',
-  'com.quindlestage.app04999',
-  'com.quindlestage.app0499',
-  'com.quindlestage.app01y',
-  'com.quindlestage.app03m',
-  'com.quindlestage.app01m',
-  'com.quindlestage.menber01',
-]
+import { STORE_PRODUCT_IDS } from '../../src/store-products'
 
 type Store = 'google' | 'apple'
 

@@ -28,6 +28,7 @@ import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
+import { STORE_PRODUCT_IDS } from '@/store-products'
 import { amountText } from '@/components/rechargelist/amount'
 
 export type StoreSubject = 'recharge' | 'vip'
@@ -38,21 +39,6 @@ export const REMINDER_KEY = 'isReminderBind'
 export const OS_NAME_KEY = '$app.osName'
 /** Time between an accepted order and the consume of its purchase, ms. */
 export const CONSUME_DELAY_MS = 1000
-
-/** The product identifiers the app asks the store for, in this order. */
-export const IAP_PRODUCT_IDS: readonly string[] = [
-  'com.quindlestage.app0999',
-  'com.quindlestage.app09999',
-  'com.quindlestage.app01999',
-  'com.quindlestage.app02999',
-  'com.quindlestage.app03999',
-  'com.quindlestage.app04999',
-  'com.quindlestage.app0499',
-  'com.quindlestage.app01y',
-  'com.quindlestage.app03m',
-  'com.quindlestage.app01m',
-  'com.quindlestage.menber01',
-]
 
 /** The Google connection flag, per route, for the whole run of the app. */
 const connection = new Map<string, boolean>()
@@ -359,7 +345,7 @@ export class MemberStorePage extends Page {
   }
 
   requestIapOrder(channel: IapChannel): void {
-    void channel.requestProduct(IAP_PRODUCT_IDS).catch(logFailure('store products'))
+    void channel.requestProduct(STORE_PRODUCT_IDS).catch(logFailure('store products'))
   }
 
   async goApplePay(entry: RechargeConfig): Promise<void> {
