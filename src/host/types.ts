@@ -147,9 +147,22 @@ export type HttpResult =
   | { ok: true; statusCode: number; header: Record<string, string>; data: unknown }
   | { ok: false; error: string }
 
+/** When replies really arrived, where the platform can tell. */
+export interface ReplyClock {
+  /** The time now, on the clock replyAge() reads; taken when a request goes out. */
+  now(): number
+  /**
+   * How long ago, ms, the reply to the latest request for `path` sent at or after
+   * `sentAt` finished arriving; 0 when the platform cannot tell.
+   */
+  replyAge(path: string, sentAt: number): number
+}
+
 export interface Http {
   /** Never rejects: a failure to get a reply is { ok: false }. */
   request(request: HttpRequest): Promise<HttpResult>
+  /** Absent where the platform keeps no timings: a page then counts from its handler. */
+  readonly clock?: ReplyClock
 }
 
 export interface Clipboard {

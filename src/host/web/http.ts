@@ -1,6 +1,7 @@
 import { withQuery } from '@/core/url'
 import type { Http, HttpResult } from '../types'
 import { takeEarly } from './early-requests'
+import { replyAge, requestTime } from './reply-timing'
 
 /** The promise's value, or a rejection once the signal aborts (the early reply cannot be aborted itself). */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -14,6 +15,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 
 export function createWebHttp(): Http {
   return {
+    clock: { now: () => requestTime(), replyAge: (path, sentAt) => replyAge(path, sentAt) },
     async request({ url, method, header, data, timeout }): Promise<HttpResult> {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeout)

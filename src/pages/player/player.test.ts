@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type TestHost } from '@/host/testing'
-import type { HttpRequest } from '@/host/types'
+import type { HttpRequest, ReplyClock } from '@/host/types'
 import { adSignature } from '@/api/sign-ad'
 import { freeEpisode, gate, H, ok, phoneHost, plays as playsOn, q, refused, signedIn } from '@/components/drama-overlay/test-fixtures'
 import { settings } from '@/config'
@@ -144,27 +144,26 @@ describe('loading', () => {
   })
 
   describe('when the list’s handler runs after its reply arrived (a page still being drawn)', () => {
-    afterEach(() => vi.unstubAllGlobals())
-
     /**
-     * The browser's timings for a list reply that came in `lag` ms before its handler ran,
-     * on a clock that moves with the fake timers.
+     * A host that tells when the list reply came in: `lag` ms before its handler ran, on a
+     * clock that moves with the fake timers.
      */
     async function openWithLateList(lag: number) {
       let sent = 0
       let arrived = 0
-      vi.stubGlobal('performance', {
+      const clock: ReplyClock = {
         now: () => Date.now(),
-        getEntriesByType: (type: string) =>
-          type === 'resource' && arrived ? [{ name: `http://server/api/tv/series_list?tv_id=${TV_ID}`, startTime: sent, responseEnd: arrived }] : [],
-      })
+        replyAge: (path, sentAt) => (path === '/tv/series_list' && arrived && sent >= sentAt ? Date.now() - arrived : 0),
+      }
       const held = gate()
       await openPlayer({
-        before: (t) =>
+        before: (t) => {
+          Object.assign(t.host.http, { clock })
           t.once('/tv/series_list', () => {
             sent = Date.now()
             return held.promise
-          }),
+          })
+        },
       })
       await vi.advanceTimersByTimeAsync(300)
       arrived = Date.now() - lag

@@ -20,7 +20,6 @@ import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
-import { replyAge, requestTime } from '@/host/reply-timing'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
 import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
@@ -230,11 +229,12 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** Loads the whole episode list, then checks the current episode and starts it. */
   get(): void {
-    const sentAt = requestTime()
+    const clock = host.http.clock
+    const sentAt = clock?.now() ?? 0
     TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id }).then((res) => {
       // The check and the start count from the list's arrival: while the page is still
       // being drawn its handler runs late, and that wait is part of the delay.
-      const late = Math.min(replyAge(LIST_PATH, sentAt), Delays.lateList)
+      const late = Math.min(clock?.replyAge(LIST_PATH, sentAt) ?? 0, Delays.lateList)
       // Rows that are not records are dropped; the rest still play.
       const list = rowsOf(res.data)
       this.dataList = list

@@ -1,8 +1,8 @@
-// When a reply really arrived. A page that waits a fixed time after a reply counts
-// from here rather than from when its handler ran: on a busy main thread (a page
-// being drawn) the handler can run tens of milliseconds after the bytes came in.
-// The browser's resource timings tell; a platform without them reports nothing, and
-// the page counts from its handler as before.
+// When a reply really arrived: the web host's reply clock (host.http.clock). A page
+// that waits a fixed time after a reply counts from here rather than from when its
+// handler ran: on a busy main thread (a page being drawn) the handler can run tens of
+// milliseconds after the bytes came in. The browser's resource timings tell; where
+// they are missing nothing is reported, and the page counts from its handler.
 
 /** One resource timing, as read here. */
 export interface ReplyTiming {
