@@ -2,8 +2,8 @@ import { appIdentity } from '@/config'
 import type { AppInfo, LocaleCode, LocaleSetting, Query } from '../types'
 import { parseUrl } from '@/core/url'
 import { shell } from './shell-state'
+import { LOCALE_SETTING_KEY } from './locale-setting'
 
-const LOCALE_KEY = '__app_locale'
 const LAUNCH_ARGS_KEY = '__launch_args'
 
 /** The app locale for a system language: one of the three tables where it fits. */
@@ -20,7 +20,7 @@ export function localeFromSystem(language: string): LocaleCode {
 export function createWebAppInfo(): AppInfo {
   const listeners = new Set<(locale: LocaleCode) => void>()
   const readSetting = (): LocaleSetting => {
-    const raw = localStorage.getItem(LOCALE_KEY)
+    const raw = localStorage.getItem(LOCALE_SETTING_KEY)
     return raw === 'en' || raw === 'zh-Hans' || raw === 'zh-Hant' ? raw : 'auto'
   }
   const current = (): LocaleCode => {
@@ -37,8 +37,8 @@ export function createWebAppInfo(): AppInfo {
     getLocale: current,
     getLocaleSetting: readSetting,
     setLocale(next) {
-      if (next === 'auto') localStorage.removeItem(LOCALE_KEY)
-      else localStorage.setItem(LOCALE_KEY, next)
+      if (next === 'auto') localStorage.removeItem(LOCALE_SETTING_KEY)
+      else localStorage.setItem(LOCALE_SETTING_KEY, next)
       const locale = current()
       for (const listener of listeners) listener(locale)
     },

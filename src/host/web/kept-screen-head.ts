@@ -4,8 +4,10 @@
 // drawn the same screen itself. A tap on it is kept and handed to the app then.
 //
 // The functions here run inside that script: each is written out as its own text by
-// the build, so they use nothing from outside their parameters. No imports: the build
-// reads this file too.
+// the build, so they use nothing from outside their parameters. It imports only files
+// without imports of their own: the build reads it too.
+
+import { LOCALE_SETTING_KEY } from './locale-setting.ts'
 
 /** A private key: the leading "__" keeps it out of the storage's key list. */
 export const KEPT_SCREEN_KEY = '__kept_launch_screen'
@@ -14,8 +16,6 @@ export const KEPT_SCREEN_FORMAT = 1
 export const KEPT_LAYER_ID = 'kept-screen'
 /** Where the kept screen's script leaves the tap it took. */
 export const KEPT_TAP_GLOBAL = '__orvessaKeptTap'
-/** The device's own setting of the app language (app-info.ts keeps it there). */
-export const LOCALE_SETTING_KEY = '__app_locale'
 /** A kept screen the app never took over (its code failed to load) goes after this long. */
 export const KEPT_SCREEN_MAX_MS = 10000
 

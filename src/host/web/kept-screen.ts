@@ -8,11 +8,11 @@ import {
   KEPT_SCREEN_FORMAT,
   KEPT_SCREEN_KEY,
   KEPT_TAP_GLOBAL,
-  LOCALE_SETTING_KEY,
   sameKind,
   type KeptScreen,
   type KeptTap,
 } from './kept-screen-head'
+import { LOCALE_SETTING_KEY } from './locale-setting'
 
 /** What never belongs on a launch screen: popups, toasts, dialogs, bars of the moment. */
 const PASSING = '.van-overlay,.van-popup,.van-toast,.van-dialog,[role="dialog"],.continue-bar,.host-toast'
