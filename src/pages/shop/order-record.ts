@@ -314,41 +314,39 @@ export interface HandOverLists {
 
 const first = (order: ShopOrder): OrderLine => order.order_goods?.[0] ?? {}
 
+/** What the order list hands to both the detail and the after-sale page, first in their queries. */
+const listedOrder = (order: ShopOrder, lists: HandOverLists): QueryInput => ({
+  orderdata: first(order),
+  addressData: order.shipping ?? {},
+  creaetTime: order.create_time ?? '',
+  status: order.status,
+  reason: lists.reason ?? [],
+  dispatch_list: lists.dispatch_list ?? [],
+})
+
+/** The order's fees, as both pages take them. */
+const feesOf = (order: ShopOrder): QueryInput => ({
+  express_fee: order.express_fee ?? '',
+  postage_price: order.postage_price ?? '',
+  order_fee: order.order_fee ?? '',
+  goods_fee: order.goods_fee ?? '',
+})
+
 /** The order list to the order detail page. */
 export function detailQuery(order: ShopOrder, lists: HandOverLists): QueryInput {
   return {
-    orderdata: first(order),
-    addressData: order.shipping ?? {},
-    creaetTime: order.create_time ?? '',
-    status: order.status,
-    reason: lists.reason ?? [],
-    dispatch_list: lists.dispatch_list ?? [],
+    ...listedOrder(order, lists),
     refund: order.refund ?? [],
     express_name: order.express_name ?? '',
     express_sn: order.express_sn ?? '',
-    express_fee: order.express_fee ?? '',
-    postage_price: order.postage_price ?? '',
-    order_fee: order.order_fee ?? '',
-    goods_fee: order.goods_fee ?? '',
+    ...feesOf(order),
     merchant: order.merchant ?? {},
   }
 }
 
 /** The order list to the after-sale page. */
 export function refundQueryFromList(order: ShopOrder, lists: HandOverLists): QueryInput {
-  return {
-    orderdata: first(order),
-    addressData: order.shipping ?? {},
-    creaetTime: order.create_time ?? '',
-    status: order.status,
-    reason: lists.reason ?? [],
-    dispatch_list: lists.dispatch_list ?? [],
-    orderId: order.order_id,
-    express_fee: order.express_fee ?? '',
-    postage_price: order.postage_price ?? '',
-    order_fee: order.order_fee ?? '',
-    goods_fee: order.goods_fee ?? '',
-  }
+  return { ...listedOrder(order, lists), orderId: order.order_id, ...feesOf(order) }
 }
 
 export interface DetailHandOver {
