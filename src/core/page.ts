@@ -5,7 +5,8 @@
 import { markRaw, toRaw } from 'vue'
 import { host } from '@/host'
 import { t } from './i18n'
-import { Timers, type Cancel, type LaterOptions, type Scheduler } from './timers'
+import { Life } from './life'
+import { Timers, type Cancel, type LaterOptions, type PageScope } from './timers'
 import { buildUrl, type QueryInput } from './url'
 import type { LocaleCode } from '@/host/types'
 
@@ -39,10 +40,12 @@ function routeOf(dir: string, file?: string): string {
   return `/pages/${dir}/${isNull(file) ? dir : file}`
 }
 
-export class Page implements Scheduler {
+export class Page implements PageScope {
   locale: LocaleCode = 'en'
   /** This page's delayed actions; the page stack cancels them when the page closes. */
   private readonly scheduled = markRaw(new Timers())
+  /** What this page started: tap guards, newest replies, owned teardowns, its loading indicator. */
+  private readonly life = markRaw(new Life())
 
   /**
    * Runs `run` after `ms` while this page is open (and, with `onTop`, only if it
@@ -65,6 +68,51 @@ export class Page implements Scheduler {
     this.scheduled.clear()
   }
 
+  /** A second call under `key` while the first is under way does nothing (returns undefined). */
+  once<T>(key: string, run: () => T | Promise<T>): Promise<T> | undefined {
+    return this.life.once(key, run)
+  }
+
+  /** True while a once() under `key` is under way (a button shows it as loading). */
+  running(key: string): boolean {
+    return this.life.busy(key)
+  }
+
+  /** Settles only if `request` is still the newest under `key` when it lands, and the page is open. */
+  latest<T>(key: string, request: Promise<T>): Promise<T> {
+    return this.life.latest(key, request)
+  }
+
+  /** Drops the reply of the newest request under `key`. */
+  dropLatest(key: string): void {
+    this.life.dropLatest(key)
+  }
+
+  /** Settles only while the page is open: a reply after it closed changes nothing. */
+  whileOpen<T>(request: Promise<T>): Promise<T> {
+    return this.life.whileOpen(request)
+  }
+
+  /** Runs `dispose` when the page closes (a socket, a listener); returns a function that forgets it. */
+  own(dispose: () => void): Cancel {
+    return this.life.own(dispose)
+  }
+
+  /** Shows the loading indicator as this page's: closing the page takes it down. */
+  showLoading(title?: string): void {
+    this.life.showLoading(title)
+  }
+
+  /** Takes down the loading indicator if this page showed it last. */
+  hideLoading(): void {
+    this.life.hideLoading()
+  }
+
+  /** Not yet closed by the page stack. */
+  isPageOpen(): boolean {
+    return !this.life.isClosed
+  }
+
   /** Open and the current page. */
   isOnTop(): boolean {
     if (this.scheduled.isClosed) return false
@@ -75,6 +123,7 @@ export class Page implements Scheduler {
   /** The page stack calls this once, after onUnload: nothing scheduled runs any more. */
   closePage(): void {
     this.scheduled.clear(true)
+    this.life.close()
   }
 
   initLocale(): void {

@@ -22,6 +22,21 @@ export interface Scheduler {
   isOnTop(): boolean
 }
 
+/**
+ * A Scheduler that also ends what it starts: the page's tap guard, newest-reply rule,
+ * replies dropped after closing, owned teardowns and its loading indicator (see Life).
+ */
+export interface PageScope extends Scheduler {
+  once<T>(key: string, run: () => T | Promise<T>): Promise<T> | undefined
+  latest<T>(key: string, request: Promise<T>): Promise<T>
+  whileOpen<T>(request: Promise<T>): Promise<T>
+  own(dispose: () => void): Cancel
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** The owner has not closed. */
+  isPageOpen(): boolean
+}
+
 type Handle = ReturnType<typeof setTimeout>
 
 /**
@@ -29,13 +44,17 @@ type Handle = ReturnType<typeof setTimeout>
  * view of a page, so a component hosted there (the sign-in popup) schedules through
  * its page without each host passing itself down.
  */
-export const HOST_PAGE: InjectionKey<Scheduler | undefined> = Symbol('host page')
+export const HOST_PAGE: InjectionKey<PageScope | undefined> = Symbol('host page')
 
-/** A page model that schedules its delayed actions (a Page); anything else is not. */
-export function asScheduler(model: unknown): Scheduler | undefined {
-  const candidate = model as Partial<Scheduler> | null | undefined
-  return typeof candidate?.later === 'function' && typeof candidate.every === 'function' && typeof candidate.isOnTop === 'function'
-    ? (candidate as Scheduler)
+/** A page model that schedules its delayed actions and ends what it starts (a Page); anything else is not. */
+export function asScheduler(model: unknown): PageScope | undefined {
+  const candidate = model as Partial<PageScope> | null | undefined
+  return typeof candidate?.later === 'function' &&
+    typeof candidate.every === 'function' &&
+    typeof candidate.isOnTop === 'function' &&
+    typeof candidate.once === 'function' &&
+    typeof candidate.latest === 'function'
+    ? (candidate as PageScope)
     : undefined
 }
 

@@ -282,3 +282,20 @@ describe('the log', () => {
     expect(logged()).not.toContain('SECRET')
   })
 })
+
+describe('failure messages', () => {
+  it.each([
+    [{ status: 0, msg: '余额不足' }, true, '余额不足'],
+    [{ code: 0, msg: '余额不足' }, false, '余额不足'],
+    [{ code: 410001, msg: '已过期' }, true, '已过期'],
+    [{ code: 0, msg: '' }, false, '页面文案'],
+    [{ code: 401, msg: '请登录' }, false, '请登录'],
+    [{ code: 9999, msg: '' }, false, '页面文案'],
+    ['库存不足', false, '库存不足'],
+    ['Fail', false, '页面文案'],
+    ['Error', false, '页面文案'],
+  ])('%j: shown by the layer %s, the page says %s', (reason, shown, text) => {
+    expect(request.layerShowed(reason)).toBe(shown)
+    expect(request.failureText(reason, '页面文案')).toBe(text)
+  })
+})

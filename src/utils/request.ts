@@ -198,3 +198,26 @@ export function refuse<T = unknown>(what: string, value: unknown): Promise<ApiRe
   log.warn(`request refused: ${what}`, maskSecrets(value))
   return Promise.reject<ApiReply<T>>(ERROR)
 }
+
+/** True when the layer has already shown this rejection's message to the viewer (so a page must not show it twice). */
+export function layerShowed(reason: unknown): boolean {
+  if (!isReplyRejection(reason)) return false
+  const code = replyCodeOf(reason)
+  return typeof code === 'number' && (code === 0 || SHOWN_CODES.includes(code)) && messageOf(reason) !== ''
+}
+
+/**
+ * What a page says for a failed request: the server's message when it sent one, else
+ * `fallback` (the page's own text), else the rejection text.
+ */
+export function failureText(reason: unknown, fallback?: string): string {
+  if (typeof reason === 'string' && reason !== FAIL && reason !== ERROR && reason !== '') return reason
+  if (isReplyRejection(reason) && messageOf(reason) !== '') return messageOf(reason)
+  return fallback ?? rejectionMessage(reason)
+}
+
+/** Tells the viewer a request failed (see failureText), unless the layer already showed its message. */
+export function showFailure(reason: unknown, fallback?: string): void {
+  if (layerShowed(reason)) return
+  showMessage(failureText(reason, fallback))
+}

@@ -66,8 +66,6 @@ export abstract class DramaOverlayPage extends Page {
   oneClick: OneClickLogin | undefined = undefined
 
   protected unlisten: (() => void)[] = []
-  /** Requests and navigations under way, so a second tap does not repeat them. */
-  protected pending = new Set<string>()
 
   // -------------------------------------------------------------------------
   // What the page does differently
@@ -215,13 +213,6 @@ export abstract class DramaOverlayPage extends Page {
 
   // -------------------------------------------------------------------------
   // Requests from the overlay
-
-  /** Runs `action` unless the same one is still under way. */
-  protected once(key: string, action: () => Promise<unknown>): void {
-    if (this.pending.has(key)) return
-    this.pending.add(key)
-    void action().finally(() => this.pending.delete(key))
-  }
 
   /**
    * Waits for a like or follow request: `land` puts the flag on the record once the

@@ -17,6 +17,13 @@ function withToasts(run: (toasts: ToastKit) => void): void {
   void loadToasts().then(run)
 }
 
+/**
+ * The kit shows one toast at a time, so a message replaces the loading indicator. Taking
+ * the indicator down closes the kit's toast only while the indicator is still what shows,
+ * never a message shown after it.
+ */
+let loadingShows = false
+
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
 
 export function createWebUi(): Ui {
@@ -24,6 +31,7 @@ export function createWebUi(): Ui {
     showToast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
       const icon = ICONS[o.icon ?? 'none']
+      loadingShows = false
       withToasts(({ showToast }) =>
         showToast({
           message: o.title,
@@ -36,6 +44,7 @@ export function createWebUi(): Ui {
       )
     },
     hideToast() {
+      loadingShows = false
       withToasts(({ closeToast }) => closeToast())
     },
     async showModal(options) {
@@ -54,9 +63,12 @@ export function createWebUi(): Ui {
       )
     },
     showLoading(title) {
+      loadingShows = true
       withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
+      if (!loadingShows) return
+      loadingShows = false
       withToasts(({ closeToast }) => closeToast())
     },
     showActionSheet(items) {
