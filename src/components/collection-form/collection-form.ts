@@ -2,6 +2,9 @@
 // flag, shared by the creation page and the edit page. The pages differ in how the
 // cover is uploaded and in what the pledge row does; the form holds the rest.
 
+import { logFailure } from '@/core/logger'
+import type { PageScope } from '@/core/timers'
+import * as IndexApi from '@/api/index'
 import { isRecord } from '@/utils/guards'
 import { sameId, type Id, type TvClass } from '@/records'
 
@@ -9,6 +12,8 @@ import { sameId, type Id, type TvClass } from '@/records'
 export const DEFAULT_TYPES = ['都市', '穿越', '搞笑'] as const
 export const BRIEF_MAX = 500
 export const NO_CATEGORY_LABEL = '请点击选择分类'
+/** The picker's label, and the create check, while the categories could not be loaded: a tap asks again. */
+export const TYPES_FAILED = '分类加载失败，点击重试'
 
 export const CHECKS = {
   pledge: '请勾选同意知识产权承诺书',
@@ -21,6 +26,11 @@ export type TypeEntry = TvClass | string
 
 function entryName(entry: TypeEntry | undefined): string {
   return isRecord(entry) && typeof entry.name === 'string' ? entry.name : ''
+}
+
+/** What the picker shows for an entry: a category's name, or a default entry's own text. */
+function entryText(entry: TypeEntry | undefined): string {
+  return typeof entry === 'string' ? entry : entryName(entry)
 }
 
 function entryId(entry: TypeEntry | undefined): Id | undefined {
@@ -39,14 +49,39 @@ export class CollectionForm {
   pickerOpen = false
   /** Percent of the cover upload under way, or null. */
   uploadPercent: number | null = null
+  /** The last request for the categories failed: the picker's tap asks again. */
+  typesFailed = false
+  /** The category to choose once the categories arrive (the edit page's record). */
+  private wantedClass: unknown = undefined
+
+  /** `page` is the page that hosts the form: the category request is its. */
+  constructor(private readonly page?: PageScope) {}
 
   get typeLabel(): string {
+    if (this.typesFailed) return TYPES_FAILED
     return entryName(this.typeList[this.typeindex]) || NO_CATEGORY_LABEL
   }
 
-  /** The picker's column: each entry's name. */
+  /** The picker's column: each entry's name (a default entry's text before the categories arrive). */
   get typeColumns(): { text: string; value: number }[] {
-    return this.typeList.map((entry, index) => ({ text: entryName(entry), value: index }))
+    return this.typeList.map((entry, index) => ({ text: entryText(entry), value: index }))
+  }
+
+  /** Asks for the categories; `classId` is chosen once they arrive. A failure lets the picker ask again. */
+  loadTypes(classId?: unknown): Promise<void> {
+    this.wantedClass = classId
+    const request = IndexApi.getTvCls()
+    const reply = this.page ? this.page.latest('categories', request) : request
+    return reply.then(
+      (answer) => {
+        this.typesFailed = false
+        this.setTypes(answer.data, this.wantedClass)
+      },
+      (reason: unknown) => {
+        this.typesFailed = true
+        logFailure('categories failed')(reason)
+      },
+    )
   }
 
   get classId(): Id | undefined {
@@ -70,8 +105,13 @@ export class CollectionForm {
     this.pickerOpen = false
   }
 
+  /** Opens the picker; after the categories failed, asks for them again and opens it once they are in. */
   openPicker(): void {
-    this.pickerOpen = true
+    if (!this.typesFailed) {
+      this.pickerOpen = true
+      return
+    }
+    void this.page?.once('categories', () => this.loadTypes(this.wantedClass).then(() => (this.pickerOpen = !this.typesFailed)))
   }
 
   closePicker(): void {
@@ -95,7 +135,7 @@ export class CollectionForm {
     if (!this.agreeSet) return CHECKS.pledge
     if (!this.cover) return CHECKS.cover
     if (!this.title) return CHECKS.title
-    if (this.classId === undefined) return CHECKS.category
+    if (this.classId === undefined) return this.typesFailed ? TYPES_FAILED : CHECKS.category
     return ''
   }
 

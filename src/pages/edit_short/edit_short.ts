@@ -4,23 +4,21 @@
 import { Page } from '@/core/page'
 import { host } from '@/host'
 import { log, logFailure } from '@/core/logger'
-import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { CollectionForm } from '@/components/collection-form/collection-form'
+import { UPLOAD_FAILED, UPLOADING } from '@/components/studio/studio-upload'
 import { uploadCover, UploadFailure } from '@/utils/policy-upload'
 import type { Query } from '@/host/types'
-import { readCollection, type ShortCollection } from '../upload/studio-records'
+import { readCollection, type ShortCollection } from '@/components/studio/studio-records'
 
 export const SAVED = '合集修改成功'
 export const BROKEN_RECORD = '合集信息读取失败，请返回重试'
 
 export default class EditShortPage extends Page {
-  form = new CollectionForm()
+  form = new CollectionForm(this)
   detail: ShortCollection | undefined = undefined
   /** The hand-over did not parse: the page shows its error state. */
   broken = false
-  private uploading = false
-  private saving = false
 
   onLoad(query: Query): void {
     let record: ShortCollection | undefined
@@ -38,7 +36,7 @@ export default class EditShortPage extends Page {
     this.form.title = record.title
     this.form.brief = record.des
     this.form.agreeSet = true
-    IndexApi.getTvCls().then((reply) => this.form.setTypes(reply.data, record.class_id), logFailure('categories failed'))
+    void this.form.loadTypes(record.class_id)
   }
 
   back(): void {
@@ -58,43 +56,47 @@ export default class EditShortPage extends Page {
     this.form.removeCover()
   }
 
-  async uploadImage(): Promise<void> {
-    if (this.uploading || this.broken) return
-    this.uploading = true
-    try {
-      const [file] = await host.media.chooseImage({ count: 1 })
+  /**
+   * Uploads a new cover to the cover upload server. A failure says so in the page's own
+   * words; what the server answered is only logged.
+   */
+  uploadImage(): Promise<void> | undefined {
+    if (this.broken) return undefined
+    return this.once('cover', async () => {
+      const [file] = await this.whileOpen(host.media.chooseImage({ count: 1 }))
       if (!file) return
       this.form.uploadPercent = 0
-      host.ui.showLoading('上传中...')
+      this.showLoading(UPLOADING)
       try {
-        this.form.cover = await uploadCover(file, { onProgress: ({ percent }) => (this.form.uploadPercent = percent) })
-        host.ui.hideLoading()
+        this.form.cover = await this.whileOpen(uploadCover(file, { onProgress: ({ percent }) => (this.form.uploadPercent = percent) }))
+        this.hideLoading()
       } catch (error) {
-        log.warn('cover upload failed', error instanceof UploadFailure ? error.status : error)
-        host.ui.showToast({ title: error instanceof UploadFailure ? error.message : '上传失败', icon: 'none' })
+        this.hideLoading()
+        log.warn('cover upload failed', error instanceof UploadFailure ? { status: error.status, message: error.message } : error)
+        host.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
+      } finally {
+        this.form.uploadPercent = null
       }
-    } finally {
-      this.form.uploadPercent = null
-      this.uploading = false
-    }
+    })
   }
 
-  async editCollection(): Promise<void> {
-    if (this.saving || !this.detail) return
+  editCollection(): Promise<void> | undefined {
+    const detail = this.detail
+    if (!detail) return undefined
     const problem = this.form.check()
     if (problem) {
       host.ui.showToast({ title: problem, icon: 'none' })
-      return
+      return undefined
     }
-    this.saving = true
-    try {
-      await UserApi.ShortListEditVideo({ ...this.form.body(), id: this.detail.id })
-    } catch (reason) {
-      logFailure('edit collection failed')(reason)
-      this.saving = false
-      return
-    }
-    host.ui.showToast({ title: SAVED, icon: 'none' })
-    this.goBack()
+    return this.once('save', async () => {
+      try {
+        await this.whileOpen(UserApi.ShortListEditVideo({ ...this.form.body(), id: detail.id }))
+      } catch (reason) {
+        logFailure('edit collection failed')(reason)
+        return
+      }
+      host.ui.showToast({ title: SAVED, icon: 'none' })
+      this.goBack()
+    })
   }
 }

@@ -8,13 +8,15 @@ import { buildUrl } from '@/core/url'
 import { Routes } from '@/routes'
 import * as UserApi from '@/api/user'
 import type { Query } from '@/host/types'
-import { isApproved, readCollection, type ShortCollection, type ShortEpisode } from './studio-records'
-import { uploadPicked } from './studio-upload'
+import { isApproved, readCollection, type ShortCollection, type ShortEpisode } from '@/components/studio/studio-records'
+import { uploadPicked } from '@/components/studio/studio-upload'
 
 export const NOT_APPROVED = '合集未审核通过'
 export const TOO_LARGE = '视频文件过大'
 export const VIDEO_MAX_BYTES = 104857600
 export const DELETE_VIDEO_TITLE = '是否确认删除该视频'
+/** What the page says when it was opened without a collection to show. */
+export const NO_COLLECTION = '未找到该合集，请返回合集列表重新进入'
 
 export default class LoaddetailPage extends Page {
   id = ''
@@ -23,20 +25,23 @@ export default class LoaddetailPage extends Page {
   videoName = ''
   videoUrl = ''
   uploadPercent: number | null = null
-  private busy = false
-  private adding = false
 
   onLoad(query: Query): void {
     this.id = query.id ?? ''
   }
 
   onShow(): void {
-    this.ShortDetail()
+    void this.ShortDetail()
+  }
+
+  /** Opened without a collection id (or with one that is no id): the page says so and offers the way back. */
+  get missingQuery(): boolean {
+    return !/^\d+$/.test(this.id)
   }
 
   ShortDetail(): Promise<void> {
-    if (!/^\d+$/.test(this.id)) return Promise.resolve()
-    return UserApi.ShortDetail({ id: this.id }).then((reply) => {
+    if (this.missingQuery) return Promise.resolve()
+    return this.latest('detail', UserApi.ShortDetail({ id: this.id })).then((reply) => {
       const row = readCollection(reply.data)
       if (row) this.detail = row
     }, logFailure('collection detail failed'))
@@ -57,43 +62,40 @@ export default class LoaddetailPage extends Page {
     void host.pages.navigateTo(buildUrl(Routes.editShort, { detail: record }))
   }
 
-  async DelVideo(row: ShortEpisode): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const answer = await host.ui.showModal({ title: DELETE_VIDEO_TITLE, showCancel: true })
-      if (!answer.confirm) return
-      await UserApi.ShortListDelVideo({ id: row.id })
-      host.ui.showToast({ title: '删除成功', icon: 'none' })
-      await this.ShortDetail()
-    } catch (reason) {
-      logFailure('delete episode failed')(reason)
-    } finally {
-      this.busy = false
-    }
+  /** Deleting and uploading share one guard: one of them at a time. */
+  DelVideo(row: ShortEpisode): Promise<void> | undefined {
+    return this.once('episodes', async () => {
+      try {
+        const answer = await this.whileOpen(host.ui.showModal({ title: DELETE_VIDEO_TITLE, showCancel: true }))
+        if (!answer.confirm) return
+        await this.whileOpen(UserApi.ShortListDelVideo({ id: row.id }))
+        host.ui.showToast({ title: '删除成功', icon: 'none' })
+        await this.ShortDetail()
+      } catch (reason) {
+        logFailure('delete episode failed')(reason)
+      }
+    })
   }
 
-  async uploadVideo(): Promise<void> {
-    if (!this.detail || this.busy) return
-    if (!isApproved(this.detail)) {
+  uploadVideo(): Promise<void> | undefined {
+    const detail = this.detail
+    if (!detail || this.running('episodes')) return undefined
+    if (!isApproved(detail)) {
       host.ui.showToast({ title: NOT_APPROVED, icon: 'none' })
-      return
+      return undefined
     }
-    this.busy = true
-    try {
-      const file = await host.media.chooseVideo()
+    return this.once('episodes', async () => {
+      const file = await this.whileOpen(host.media.chooseVideo())
       if (!file) return
       if (file.size > VIDEO_MAX_BYTES) {
         host.ui.showToast({ title: TOO_LARGE, icon: 'none' })
         return
       }
-      const address = await uploadPicked(file, { type: 'video', id: this.detail.id }, () => {}, (p) => (this.uploadPercent = p))
+      const address = await uploadPicked(this, file, { type: 'video', id: detail.id }, () => {}, (p) => (this.uploadPercent = p))
       if (!address) return
       this.videoUrl = address
       this.showUploadVideoPop = true
-    } finally {
-      this.busy = false
-    }
+    })
   }
 
   setVideoName(text: string): void {
@@ -105,17 +107,17 @@ export default class LoaddetailPage extends Page {
     this.showUploadVideoPop = false
   }
 
-  async upload(): Promise<void> {
-    if (this.adding || !this.detail) return
-    this.adding = true
-    try {
-      await UserApi.ShortListAddVideo({ title: this.videoName, url: this.videoUrl, short_id: this.detail.id })
-      this.showUploadVideoPop = false
-      await this.ShortDetail()
-    } catch (reason) {
-      logFailure('add episode failed')(reason)
-    } finally {
-      this.adding = false
-    }
+  upload(): Promise<void> | undefined {
+    const detail = this.detail
+    if (!detail) return undefined
+    return this.once('add', async () => {
+      try {
+        await this.whileOpen(UserApi.ShortListAddVideo({ title: this.videoName, url: this.videoUrl, short_id: detail.id }))
+        this.showUploadVideoPop = false
+        await this.ShortDetail()
+      } catch (reason) {
+        logFailure('add episode failed')(reason)
+      }
+    })
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { parseUrl } from '@/core/url'
-import { pickedFile, reply, useTestHost, type TestHost } from '@/host/testing'
-import { CHECKS, CollectionForm } from '@/components/collection-form/collection-form'
+import { noReply, pickedFile, reply, useTestHost, type TestHost } from '@/host/testing'
+import { CHECKS, CollectionForm, TYPES_FAILED } from '@/components/collection-form/collection-form'
 import UploadPage from './upload'
 import LoaddetailPage, { NOT_APPROVED, TOO_LARGE, VIDEO_MAX_BYTES } from './loaddetail'
 import EditShortPage, { SAVED } from '../edit_short/edit_short'
@@ -102,8 +102,12 @@ describe('the creation page', () => {
     const page = test.stack.current!.model as unknown as UploadPage
     test.on('/short/add_short', reply({ code: 1, data: { id: 9 } }))
     Object.assign(page.form, { agreeSet: true, cover: 'https://c/x.png', title: 'T', brief: 'B' })
-    await Promise.all([page.createCollection(), page.createCollection()])
+    void page.createCollection()
+    expect(page.createCollection()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(0)
     expect(test.sent('/short/add_short')).toHaveLength(1)
+    // Until the list opens, another tap creates nothing either.
+    expect(page.createCollection()).toBeUndefined()
     expect(test.sent('/short/add_short')[0]!.data).toEqual({ title: 'T', image: 'https://c/x.png', class_id: 4, des: 'B' })
     await vi.advanceTimersByTimeAsync(500)
     expect(test.navigations.at(-1)!.url).toBe('/pages/upload/loadlist')
@@ -189,7 +193,7 @@ describe('the edit page', () => {
     ['{"code":1,"data":{"fullurl":"https://u/c.png"}}', 'https://u/c.png'],
     ['{"code":1,"data":{}}', ''],
     ['not json', 'old'],
-    ['{"code":0,"msg":"no"}', 'old'],
+    ['{"code":0,"msg":"File type not allowed"}', 'old'],
   ])('a cover reply %s leaves the cover %s', async (body, cover) => {
     const edit = reactive(new EditShortPage()) as EditShortPage
     edit.onLoad({ detail: JSON.stringify({ id: 8, title: 'T', image: 'old', class_id: 4, des: '', status: { value: 1, text: '' } }) })
@@ -198,6 +202,8 @@ describe('the edit page', () => {
     await edit.uploadImage()
     expect(edit.form.cover).toBe(cover)
     expect(test.uploads.sent[0]!.header).toMatchObject({ token: 't' })
+    // A failure speaks the page's own words, never what the upload server answered.
+    if (cover === 'old') expect(test.lastToast()).toBe('上传失败')
   })
 
   it('the pledge title flips the flag; saving sends the record id and goes back', async () => {
@@ -212,6 +218,62 @@ describe('the edit page', () => {
     await edit.editCollection()
     expect(test.sent('/short/edit_short')[0]!.data).toEqual({ title: 'T', image: 'i', class_id: 4, des: '', id: 8 })
     expect(test.lastToast()).toBe(SAVED)
+  })
+})
+
+describe('the categories', () => {
+  it('when they fail, the picker shows the default texts, the check says so, and a tap on the picker asks again', async () => {
+    test = useTestHost({ storage: { token: 't', isLogin: true }, models: { 'pages/upload/upload': () => reactive(new UploadPage()) } })
+    test.once('/index/cls', noReply)
+    await test.host.pages.navigateTo('/pages/upload/upload')
+    await vi.advanceTimersByTimeAsync(0)
+    const page = test.stack.current!.model as unknown as UploadPage
+    expect(page.form.typeColumns.map((c) => c.text)).toEqual(['都市', '穿越', '搞笑'])
+    Object.assign(page.form, { agreeSet: true, cover: 'c', title: 'T' })
+    expect(page.form.check()).toBe(TYPES_FAILED)
+    expect(page.form.typeLabel).toBe(TYPES_FAILED)
+    test.on('/index/cls', reply({ code: 1, data: CLASSES }))
+    page.form.openPicker()
+    page.form.openPicker()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/index/cls')).toHaveLength(2)
+    expect(page.form.pickerOpen).toBe(true)
+    expect(page.form.typeLabel).toBe('都市')
+    expect(page.form.check()).toBe('')
+  })
+})
+
+describe('a page that closes while its work is under way', () => {
+  it('an episode upload that ends after leaving changes nothing and leaves no loading indicator', async () => {
+    test = useTestHost({ storage: { token: 't', isLogin: true }, models: { 'pages/upload/loaddetail': () => reactive(new LoaddetailPage()) } })
+    test.on('/short/detail', reply({ code: 1, data: { id: 8, title: 'C', image: 'i', class_id: 5, des: '', status: { value: 1, text: '' }, short_tv: [] } }))
+    test.on('/common/oss_policy', reply({ code: 1, data: POLICY }))
+    await test.host.pages.navigateTo('/pages/upload/loadlist')
+    await test.host.pages.navigateTo('/pages/upload/loaddetail?id=8')
+    await vi.advanceTimersByTimeAsync(0)
+    const page = test.stack.current!.model as unknown as LoaddetailPage
+    let finish!: () => void
+    test.uploads.answer(() => new Promise((resolve) => (finish = () => resolve({ ok: true, statusCode: 200, data: '' }))))
+    test.media.pickVideo(pickedFile({ name: 'ep.mp4', size: 10 }))
+    void page.uploadVideo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.loading.shown).toBe(true)
+    test.host.pages.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.loading.shown).toBe(false)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.showUploadVideoPop).toBe(false)
+    expect(test.toasts).toEqual([])
+  })
+
+  it.each([[{}], [{ id: '' }], [{ id: '8;drop' }]])('the detail opened with %j asks for nothing and says so', async (query) => {
+    const page = reactive(new LoaddetailPage()) as LoaddetailPage
+    page.onLoad(query)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.missingQuery).toBe(true)
+    expect(test.sent('/short/detail')).toHaveLength(0)
   })
 })
 

@@ -5,22 +5,19 @@ import { Page } from '@/core/page'
 import { host } from '@/host'
 import { logFailure } from '@/core/logger'
 import { Routes } from '@/routes'
-import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { CollectionForm } from '@/components/collection-form/collection-form'
 import { isSignedIn } from '@/sign-in-state'
-import { imageExtension, uploadPicked } from './studio-upload'
+import { imageExtension, uploadPicked } from '@/components/studio/studio-upload'
 
 export const CREATED = '合集创建成功'
 
 export default class UploadPage extends Page {
-  form = new CollectionForm()
+  form = new CollectionForm(this)
   showLogin = false
-  private uploading = false
-  private submitting = false
 
   onLoad(): void {
-    IndexApi.getTvCls().then((reply) => this.form.setTypes(reply.data), logFailure('categories failed'))
+    void this.form.loadTypes()
   }
 
   onShow(): void {
@@ -53,17 +50,13 @@ export default class UploadPage extends Page {
     this.form.removeCover()
   }
 
-  async uploadImage(): Promise<void> {
-    if (this.uploading) return
-    this.uploading = true
-    try {
-      const [file] = await host.media.chooseImage({ count: 1 })
+  uploadImage(): Promise<void> | undefined {
+    return this.once('cover', async () => {
+      const [file] = await this.whileOpen(host.media.chooseImage({ count: 1 }))
       if (!file) return
-      const address = await uploadPicked(file, { type: 'image', ext: imageExtension(file) }, () => (this.showLogin = true), (p) => (this.form.uploadPercent = p))
+      const address = await uploadPicked(this, file, { type: 'image', ext: imageExtension(file) }, () => (this.showLogin = true), (p) => (this.form.uploadPercent = p))
       if (address) this.form.cover = address
-    } finally {
-      this.uploading = false
-    }
+    })
   }
 
   closeLoginPop(): void {
@@ -71,29 +64,28 @@ export default class UploadPage extends Page {
     this.goBack()
   }
 
-  async createCollection(): Promise<void> {
-    if (this.submitting) return
+  /** Checks the form, creates the collection and opens the list 500 ms later; a second tap meanwhile does nothing. */
+  createCollection(): Promise<void> | undefined {
     const problem = this.form.check()
     if (problem) {
       host.ui.showToast({ title: problem, icon: 'none' })
-      return
+      return undefined
     }
-    this.submitting = true
-    try {
-      await UserApi.addShort(this.form.body())
-    } catch (reason) {
-      logFailure('create collection failed')(reason)
-      this.submitting = false
-      return
-    }
-    host.ui.showToast({ title: CREATED, icon: 'none' })
-    this.later(
-      500,
-      () => {
-        this.submitting = false
-        void host.pages.navigateTo(Routes.uploadLoadlist)
-      },
-      { onTop: true },
-    )
+    return this.once('create', async () => {
+      try {
+        await this.whileOpen(UserApi.addShort(this.form.body()))
+      } catch (reason) {
+        logFailure('create collection failed')(reason)
+        return
+      }
+      host.ui.showToast({ title: CREATED, icon: 'none' })
+      // The tap stays taken until the list opens, so the collection is not created twice.
+      await new Promise<void>((done) =>
+        this.later(500, () => {
+          if (this.isOnTop()) void host.pages.navigateTo(Routes.uploadLoadlist)
+          done()
+        }),
+      )
+    })
   }
 }
