@@ -29,20 +29,19 @@ export class RankedGridPage extends Page {
   limit = 10
   /** The grid's request has been answered (or failed): the empty state may show. */
   loaded = false
-  /** Each grid request is a round; a reply of an older round is dropped. */
-  private gridRound = 0
-
-  protected async loadGrid(query: IndexApi.TvListQuery, replace: boolean): Promise<void> {
-    const round = ++this.gridRound
-    try {
-      const rows = rowsOf((await IndexApi.getTvList(query)).data)
-      if (round !== this.gridRound) return
-      this.videoList = replace ? rows : [...this.videoList, ...rows]
-    } catch (reason) {
-      if (round === this.gridRound) logFailure('ranked list failed')(reason)
-    } finally {
-      if (round === this.gridRound) this.loaded = true
-    }
+  /** Only the newest grid request's reply is taken. */
+  protected loadGrid(query: IndexApi.TvListQuery, replace: boolean): Promise<void> {
+    return this.latest('grid', IndexApi.getTvList(query)).then(
+      (reply) => {
+        const rows = rowsOf(reply.data)
+        this.videoList = replace ? rows : [...this.videoList, ...rows]
+        this.loaded = true
+      },
+      (reason: unknown) => {
+        logFailure('ranked list failed')(reason)
+        this.loaded = true
+      },
+    )
   }
 
   /** The rank label's colour of the card at `index` (0-based). */

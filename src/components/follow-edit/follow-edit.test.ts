@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
-import { Timers } from '@/core/timers'
+import { Page } from '@/core/page'
 import type { Id, TvHistory } from '@/records'
 import { FollowEdit } from './follow-edit'
 
@@ -17,9 +17,8 @@ beforeEach(() => {
   test.on(/\/tv\/follow_cancel\/id\//, () => reply({ code: 1, msg: '', data: null }))
   rows = [row(1), row('2'), row(3)]
   reloads = 0
-  const timers = new Timers()
   edit = new FollowEdit({
-    scheduler: { later: (ms, run) => timers.later(ms, run), every: (ms, run) => timers.every(ms, run), isOnTop: () => true },
+    scheduler: new Page(),
     rows: () => rows,
     reload: () => reloads++,
     name: 'test',

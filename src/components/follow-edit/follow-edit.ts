@@ -9,7 +9,7 @@
 
 import { host } from '@/host'
 import { log, logFailure } from '@/core/logger'
-import type { Scheduler } from '@/core/timers'
+import type { PageScope } from '@/core/timers'
 import * as TvApi from '@/api/tv'
 import { sameId, type Id, type TvHistory } from '@/records'
 
@@ -19,8 +19,8 @@ export const CONFIRM_DELETE = '是否确定要删除选中的记录'
 export const CLEAR_DELAY_PER_ITEM_MS = 100
 
 export interface FollowEditHost {
-  /** The page that owns the delayed clearing of a sent selection. */
-  scheduler: Scheduler
+  /** The page that owns the removal: its tap guard and the delayed clearing of a sent selection. */
+  scheduler: PageScope
   /** The followed rows as the host shows them. */
   rows(): readonly TvHistory[]
   /** The unfollow request was answered: fetch the list again. */
@@ -34,10 +34,12 @@ export class FollowEdit {
   editing = false
   /** The selected dramas' `tv_id`, in selection order. */
   selected: Id[] = []
-  /** A removal is being confirmed or sent; a second tap on "删除" waits for it. */
-  deleting = false
-
   constructor(private readonly owner: FollowEditHost) {}
+
+  /** A removal is being confirmed or sent; a second tap on "删除" waits for it. */
+  get deleting(): boolean {
+    return this.owner.scheduler.running('unfollow')
+  }
 
   get count(): number {
     return this.selected.length
@@ -96,18 +98,18 @@ export class FollowEdit {
    * the request is answered, and a failure is only logged.
    */
   async remove(): Promise<void> {
-    if (this.deleting) return
+    const page = this.owner.scheduler
+    if (page.running('unfollow')) return
     if (this.selected.length === 0) {
       host.ui.showToast({ title: NOTHING_SELECTED, icon: 'none' })
       return
     }
-    this.deleting = true
-    try {
-      const { confirm } = await host.ui.showModal({ title: CONFIRM_DELETE, content: '', showCancel: true })
+    await page.once('unfollow', async () => {
+      const { confirm } = await page.whileOpen(host.ui.showModal({ title: CONFIRM_DELETE, content: '', showCancel: true }))
       if (!confirm || this.selected.length === 0) return
       const ids = [...this.selected]
-      const sent = TvApi.cancelFollow(ids.map(String).join(','))
-      this.owner.scheduler.later(CLEAR_DELAY_PER_ITEM_MS * ids.length, () => {
+      const sent = page.whileOpen(TvApi.cancelFollow(ids.map(String).join(',')))
+      page.later(CLEAR_DELAY_PER_ITEM_MS * ids.length, () => {
         this.selected = this.selected.filter((id) => !ids.some((sentId) => sameId(sentId, id)))
       })
       try {
@@ -117,8 +119,6 @@ export class FollowEdit {
       } catch (reason) {
         logFailure(`${this.owner.name}: unfollow failed`)(reason)
       }
-    } finally {
-      this.deleting = false
-    }
+    })
   }
 }
