@@ -24,7 +24,7 @@ const order = (order_id: number, over: Partial<ShopOrder> = {}): ShopOrder => ({
   ...over,
 })
 const ids = (page: OrderListPage) => page.orderListData.map((o) => o.order_id)
-const sentLists = () => test.sent('/shop/order_list').map((r) => r.data)
+const sentLists = () => test.sent('/shop/order_list').map((r) => r.data as { page: number; status: number; search: string })
 
 /**
  * The server's orders per filter code and search, ten to a page. Tab 0 holds 25 orders
