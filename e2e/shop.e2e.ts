@@ -56,17 +56,80 @@ async function confirmDialog(p: Phone): Promise<void> {
   await p.page.locator('.van-dialog:visible .van-dialog__confirm').click()
 }
 
-/** Opens the order list and the order `id`'s detail page from it. */
-async function openOrder(p: Phone, id: number): Promise<Locator> {
-  await p.open('/pages/my/order')
-  const row = p.page.locator(`${LIST} [data-order="${id}"]`)
-  await row.waitFor()
-  await row.click()
+interface ListedOrder extends Record<string, unknown> {
+  order_id: number
+  status: number
+}
+
+interface OrderPage {
+  data: ListedOrder[]
+  reason: string[]
+  dispatch_list: { code: string; name: string }[]
+}
+
+/** The order `id` as the server's order list sends it, with the page's reasons and couriers. */
+async function listedOrder(p: Phone, token: string, id: number): Promise<{ order: ListedOrder; lists: OrderPage }> {
+  const reply = await api<OrderPage>(p, token, '/shop/order_list', { page: 1, status: 0, search: String(id) })
+  const order = reply.data.data.find((row) => row.order_id === id)
+  if (!order) throw new Error(`order ${id} is not in the list`)
+  return { order, lists: reply.data }
+}
+
+/** The order detail route with an order handed over the way the order list hands it: each value encoded, records as JSON. */
+function detailRoute(order: ListedOrder, lists: OrderPage): string {
+  const goods = (order.order_goods as unknown[] | undefined) ?? []
+  const query: Record<string, unknown> = {
+    orderdata: goods[0] ?? {},
+    addressData: order.shipping ?? {},
+    creaetTime: order.create_time ?? '',
+    status: order.status,
+    reason: lists.reason,
+    dispatch_list: lists.dispatch_list,
+    refund: order.refund ?? [],
+    express_name: order.express_name ?? '',
+    express_sn: order.express_sn ?? '',
+    express_fee: order.express_fee ?? '',
+    postage_price: order.postage_price ?? '',
+    order_fee: order.order_fee ?? '',
+    goods_fee: order.goods_fee ?? '',
+    merchant: order.merchant ?? {},
+  }
+  const text = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+    .join('&')
+  return `/pages/shop/payment?${text}`
+}
+
+let starts = 0
+
+/** Opens the order `id`'s detail page with the order as the server lists it now. */
+async function openOrder(p: Phone, token: string, id: number): Promise<Locator> {
+  const { order, lists } = await listedOrder(p, token, id)
+  // A fresh start of the app at that address (a new document, not a hash change), so the
+  // detail page is the only page over the entry tab.
+  await p.page.goto(`${baseUrl()}/?start=${++starts}#${detailRoute(order, lists)}`)
+  await p.page.waitForSelector('html[data-ready="true"]', { state: 'attached' })
   await expect.poll(() => visibleRoute(p)).toBe('pages/shop/payment')
   return p.page.locator(ORDER)
 }
 
-const statusInList = (p: Phone, id: number) => textOf(p.page.locator(`${LIST} [data-order="${id}"] [data-test="order-status"]`))
+/** The status line of the order `id`'s detail page, opened afresh. */
+async function statusOnDetail(p: Phone, token: string, id: number): Promise<string> {
+  const order = await openOrder(p, token, id)
+  await order.locator('[data-test="status"]').waitFor()
+  return order.locator('[data-test="status"]').innerText()
+}
+
+/** The element on top at the centre of `locator` is it or inside it. */
+const onTop = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && (hit === el || el.contains(hit))
+  })
+
+const ENTRY = 'pages/index/index'
+const shot = (name: string) => `test-results/shop-${name}.png`
 
 describe('the shop', () => {
   it('browses a category and searches', async () => {
@@ -75,7 +138,7 @@ describe('the shop', () => {
     const shop = p.page.locator(SHOP)
     await expect.poll(() => shop.locator('[data-test="goods"]').count()).toBeGreaterThan(0)
     expect(await shop.locator('[data-test="category"]').allInnerTexts()).toEqual(['精选', '周边', '零食', '数码', '新品'])
-    await p.page.screenshot({ path: '/tmp/shop-index.png' })
+    await p.page.screenshot({ path: shot('index') })
 
     await shop.locator('[data-test="category"]', { hasText: '零食' }).click()
     await expect.poll(async () => (await shop.locator('[data-test="goods"] .goods-name').allInnerTexts()).sort()).toEqual(['冻干水果脆', '坚果每日装', '手工牛轧糖'])
@@ -92,11 +155,11 @@ describe('the shop', () => {
   })
 
   it('orders goods with a new address, pays on the pay page and sees the order paid', async () => {
-    const { p } = await signedInPhone(1)
+    const { p, token } = await signedInPhone(1)
     await p.open('/pages/shop/detail?id=1')
     const detail = p.page.locator(DETAIL)
     await expect.poll(() => textOf(detail.locator('[data-test="name"]'))).toBe('剧迷定制抱枕')
-    await p.page.screenshot({ path: '/tmp/shop-detail.png' })
+    await p.page.screenshot({ path: shot('detail') })
     await detail.locator('[data-test="buy"]').click()
     const pop = p.page.locator('.buy-pop')
     await pop.locator('[data-test="pay"]').waitFor()
@@ -121,33 +184,36 @@ describe('the shop', () => {
     await expect.poll(() => textOf(form.locator('[data-test="region-area"]'))).toBe('南山区')
     await form.locator('[data-test="form-detail"] input').fill('科技园 #8 栋 100%')
     await expect.poll(() => p.page.locator('.van-overlay:visible').count()).toBe(3)
-    await p.page.screenshot({ path: '/tmp/shop-address-form.png' })
+    await p.page.screenshot({ path: shot('address-form') })
     await form.locator('[data-test="form-save"]').click()
     await expect.poll(() => p.page.locator('[data-test="address-row"]').count()).toBe(1)
-    await p.page.screenshot({ path: '/tmp/shop-address-list.png' })
+    await p.page.screenshot({ path: shot('address-list') })
     await p.page.locator('[data-test="address-row"]').click()
     await p.page.locator('[data-test="address-confirm"]').click()
     await expect.poll(() => textOf(pop.locator('[data-test="freight"]'))).toBe('运费0元')
     await expect.poll(() => textOf(pop.locator('[data-test="pay"]'))).toBe('立即支付¥64')
     await pop.locator('[data-test="pay-wechat"]').click()
-    await p.page.screenshot({ path: '/tmp/shop-buy.png' })
+    await p.page.screenshot({ path: shot('buy') })
 
     await pop.locator('[data-test="pay"]').click()
     await expect.poll(() => visibleRoute(p)).toBe('pages/webview/webview')
     const payPage = p.page.frameLocator('.web-frame')
     await payPage.locator('button', { hasText: '确认支付' }).click()
     await expect.poll(() => payPage.locator('h1').innerText()).toBe('支付成功')
-    await p.page.screenshot({ path: '/tmp/shop-paid.png' })
+    await p.page.screenshot({ path: shot('paid') })
     // The pay page's own form post is history inside the frame: leave by the bar's back control.
     await p.page.locator(`${frame('pages/webview/webview')} .van-nav-bar__left`).click()
     await expect.poll(() => visibleRoute(p)).toBe('pages/shop/detail')
     await expect.poll(() => p.page.locator('.buy-pop:visible').count()).toBe(0)
 
-    await p.open('/pages/my/order')
-    const list = p.page.locator(LIST)
-    await expect.poll(() => textOf(list.locator('[data-test="order-status"]'))).toBe('待发货')
-    expect(await textOf(list.locator('[data-test="order"] .goods-name'))).toBe('剧迷定制抱枕')
-    await p.page.screenshot({ path: '/tmp/shop-orders.png' })
+    // The paid order, handed to its detail page as the server now lists it.
+    const listed = await api<OrderPage>(p, token, '/shop/order_list', { page: 1, status: 0, search: '' })
+    expect(listed.data.data).toHaveLength(1)
+    const order = await openOrder(p, token, listed.data.data[0]!.order_id)
+    await expect.poll(() => textOf(order.locator('[data-test="status"]'))).toBe('待发货')
+    expect(await textOf(order.locator('[data-test="goods"] .goods-name'))).toBe('剧迷定制抱枕')
+    expect(await textOf(order.locator('[data-test="address-line"]'))).toContain('科技园 #8 栋 100%')
+    await p.page.screenshot({ path: shot('paid-order') })
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -181,21 +247,21 @@ describe('the shop', () => {
   it('cancels an unpaid order', async () => {
     const { p, token } = await signedInPhone(2)
     const { order_id } = await makeOrder(p, token, { status: 0, minutes_ago: 20 })
-    const order = await openOrder(p, order_id)
+    const order = await openOrder(p, token, order_id)
     await expect.poll(() => textOf(order.locator('[data-test="pay-window"]'))).toMatch(/^剩(09|10):\d\d支付关闭$/)
-    await p.page.screenshot({ path: '/tmp/shop-unpaid.png' })
+    await p.page.screenshot({ path: shot('unpaid') })
     await order.locator('[data-test="action-cancel"]').click()
     await confirmDialog(p)
-    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
-    await expect.poll(() => statusInList(p, order_id)).toBe('已关闭')
+    await expect.poll(() => visibleRoute(p)).toBe(ENTRY)
     expect((await serverOrder(p, order_id)).status).toBe(6)
+    expect(await statusOnDetail(p, token, order_id)).toBe('已关闭')
     await p.close()
   })
 
-  it('pays an unpaid order from its detail page and sees it paid back in the list', async () => {
+  it('pays an unpaid order from its detail page and sees it paid there afterwards', async () => {
     const { p, token } = await signedInPhone(7)
     const { order_id } = await makeOrder(p, token, { status: 0, minutes_ago: 5 })
-    const order = await openOrder(p, order_id)
+    const order = await openOrder(p, token, order_id)
     await order.locator('[data-test="action-pay"]').click()
     const payPop = p.page.locator('.van-popup:visible', { hasText: '支付方式' })
     await payPop.locator('[data-test="pay-now"]').waitFor()
@@ -205,10 +271,10 @@ describe('the shop', () => {
     await payPage.locator('button', { hasText: '确认支付' }).click()
     await expect.poll(() => payPage.locator('h1').innerText()).toBe('支付成功')
     await p.page.locator(`${frame('pages/webview/webview')} .van-nav-bar__left`).click()
-    // Back from the pay page the detail page steps back to the list, which reloads.
-    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
-    await expect.poll(() => statusInList(p, order_id)).toBe('待发货')
+    // Back from the pay page the detail page steps back to the page below it.
+    await expect.poll(() => visibleRoute(p)).toBe(ENTRY)
     expect((await serverOrder(p, order_id)).status).toBe(1)
+    expect(await statusOnDetail(p, token, order_id)).toBe('待发货')
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -218,11 +284,11 @@ describe('the shop', () => {
     const { order_id } = await makeOrder(p, token, { status: 1 })
     const added = await api(p, token, '/shop/add_address', { id: '', province_id: 330000, city_id: 330100, area_id: 330106, mobile: '13700000000', name: '王五', address: '西湖路 1 号', is_default: 0 })
     expect(added.code).toBe(1)
-    const order = await openOrder(p, order_id)
+    const order = await openOrder(p, token, order_id)
     await expect.poll(() => textOf(order.locator('[data-test="address-line"]'))).toContain('广东省深圳市南山区')
     await order.locator('[data-test="action-modifyAddress"]').click()
     await p.page.locator('[data-test="address-row"]', { hasText: '西湖路' }).click()
-    await p.page.screenshot({ path: '/tmp/shop-change-address.png' })
+    await p.page.screenshot({ path: shot('change-address') })
     await p.page.locator('[data-test="address-confirm"]').click()
     await expect.poll(() => toast(p)).toBe('修改成功')
     await expect.poll(() => textOf(order.locator('[data-test="address-line"]'))).toBe('浙江省杭州市西湖区西湖路 1 号')
@@ -233,21 +299,22 @@ describe('the shop', () => {
   it('confirms receipt of a shipped order', async () => {
     const { p, token } = await signedInPhone(4)
     const { order_id } = await makeOrder(p, token, { status: 2 })
-    const order = await openOrder(p, order_id)
+    const order = await openOrder(p, token, order_id)
     await order.locator('[data-test="action-logistics"]').click()
     await expect.poll(() => textOf(p.page.locator('.van-popup:visible'))).toContain('SF1234567890')
     await p.page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
     await order.locator('[data-test="action-confirm"]').click()
     await confirmDialog(p)
-    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
-    await expect.poll(() => statusInList(p, order_id)).toBe('已完成')
+    await expect.poll(() => visibleRoute(p)).toBe(ENTRY)
+    expect((await serverOrder(p, order_id)).status).toBe(3)
+    expect(await statusOnDetail(p, token, order_id)).toBe('已完成')
     await p.close()
   })
 
   it('applies for a return and enters the return shipment with a typed courier', async () => {
     const { p, token } = await signedInPhone(5)
     const { order_id } = await makeOrder(p, token, { status: 2 })
-    const order = await openOrder(p, order_id)
+    const order = await openOrder(p, token, order_id)
     await order.locator('[data-test="action-refund"]').click()
     await expect.poll(() => visibleRoute(p)).toBe('pages/shop/refund')
     const refund = p.page.locator(REFUND)
@@ -260,7 +327,18 @@ describe('the shop', () => {
     await pick(p, '已收到货')
     await refund.locator('[data-test="reason"]', { hasText: '其他原因' }).click()
     await refund.locator('[data-test="description"] textarea').fill('盒子 & 标签 #坏了')
-    await p.page.screenshot({ path: '/tmp/shop-refund.png' })
+    // The server refuses a zero amount; its message stays readable after the loading indicator goes.
+    const cap = await refund.locator('[data-test="amount"]').inputValue()
+    await refund.locator('[data-test="amount"]').fill('0')
+    await refund.locator('[data-test="submit"]').click()
+    await expect.poll(() => toast(p)).toBe('退款金额不正确')
+    await p.page.waitForTimeout(600)
+    const refusal = p.page.locator('.van-toast:visible', { hasText: '退款金额不正确' })
+    expect(await onTop(refusal)).toBe(true)
+    await p.page.screenshot({ path: shot('refund-refused') })
+    await expect.poll(() => visibleRoute(p)).toBe('pages/shop/refund')
+    await refund.locator('[data-test="amount"]').fill(cap)
+    await p.page.screenshot({ path: shot('refund') })
     await refund.locator('[data-test="submit"]').click()
     await expect.poll(() => visibleRoute(p), { timeout: 5000 }).toBe('pages/shop/payment')
     await expect.poll(() => p.page.locator('.van-toast--loading:visible').count()).toBe(0)
@@ -269,7 +347,7 @@ describe('the shop', () => {
 
     // The merchant accepts; the buyer enters the return with a courier of their own.
     await p.control('shop/step', { order_id, action: 'accept' })
-    const again = await openOrder(p, order_id)
+    const again = await openOrder(p, token, order_id)
     await expect.poll(() => textOf(again.locator('[data-test="buyer-window"]'))).toMatch(/^请在4[67]小时\d+分钟内寄回快递并录入快递单号$/)
     await again.locator('[data-test="company"]').click()
     await pick(p, '其他')
@@ -277,11 +355,35 @@ describe('the shop', () => {
     await again.locator('[data-test="submit-logistics"]').click()
     await expect.poll(() => toast(p)).toBe('请输入物流公司名称')
     await again.locator('[data-test="other-company"] input').fill('小镇快运')
-    await p.page.screenshot({ path: '/tmp/shop-return.png' })
+    await p.page.screenshot({ path: shot('return') })
     await again.locator('[data-test="submit-logistics"]').click()
-    await expect.poll(() => visibleRoute(p)).toBe('pages/my/order')
+    await expect.poll(() => visibleRoute(p)).toBe(ENTRY)
     const shipped = await serverOrder(p, order_id)
     expect(shipped.refund[0]).toMatchObject({ refund_status: 2, express_name: '小镇快运', express_sn: 'XZ20260001', express_code: 'OTHER' })
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('shows only "敬请期待..." on the order list page, which asks for page 1 of every order', async () => {
+    const { p, token } = await signedInPhone(8)
+    await makeOrder(p, token, { status: 1 })
+    const bodies: unknown[] = []
+    p.page.on('request', (request) => {
+      if (request.url().endsWith('/api/shop/order_list')) bodies.push(request.postDataJSON())
+    })
+    await p.open('/pages/my/order')
+    const list = p.page.locator(LIST)
+    const soon = list.locator('[data-test="coming-soon"]')
+    await expect.poll(() => textOf(soon)).toBe('敬请期待...')
+    expect(await onTop(soon)).toBe(true)
+    await expect.poll(() => bodies).toEqual([{ page: 1, status: 0, search: '' }])
+    // One thing only under the title bar: no rows, tabs, search field, buttons or popups.
+    expect(await list.innerText()).toBe('我的订单\n敬请期待...')
+    expect(await list.locator('input, button, .van-popup, [data-order]').count()).toBe(0)
+    const box = (await soon.boundingBox())!
+    expect(Math.abs(box.y + box.height / 2 - 844 / 2)).toBeLessThan(60)
+    expect(await soon.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 245, 245)')
+    await p.page.screenshot({ path: shot('order-list') })
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -296,7 +398,7 @@ describe('the shop', () => {
       await p.page.waitForTimeout(300)
       expect(await shop.locator('[data-test="goods"]').count()).toBe(0)
       expect(await shop.locator('[data-test="search-input"]').count()).toBe(0)
-      await p.page.screenshot({ path: '/tmp/shop-closed.png' })
+      await p.page.screenshot({ path: shot('closed') })
     } finally {
       await p.control('shop/open', { open: 1 })
       await p.close()

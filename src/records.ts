@@ -325,3 +325,85 @@ export interface InvitedFriend {
   /** "YYYY-MM-DD HH:mm:ss" */
   jointime?: string
 }
+
+// ---------------------------------------------------------------------------
+// The shop: orders as the order list receives them, and address-book entries
+
+/** A decimal as the server sends it: a number or a numeric text (yuan). */
+export type Amount = number | string
+
+/** One goods line of an order. */
+export interface OrderLine {
+  order_id?: Id
+  goods_id?: Id
+  image?: string
+  name?: string
+  spec?: string
+  price?: Amount
+  goods_num?: number | string
+}
+
+/** An address-book entry, and the delivery address of an order. */
+export interface ShippingAddress {
+  id: Id
+  province_id?: Id
+  city_id?: Id
+  area_id?: Id
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  name?: string
+  mobile?: string
+  is_default?: number | string
+}
+
+/** An after-sale application of an order. */
+export interface RefundRecord {
+  id: Id
+  refund_status?: number | string
+  refund_type?: number | string
+  refund_reason?: string
+  refund_amount?: Amount
+  /** Unix seconds at which the merchant accepted the application. */
+  handle_time?: number | string
+  express_name?: string
+  express_sn?: string
+}
+
+/** The merchant who sells an order's goods. */
+export interface Merchant {
+  id?: Id
+  avatar?: string
+  nickname?: string
+}
+
+export interface ShopOrder {
+  order_id: Id
+  status: number | string
+  create_time?: string
+  order_goods?: OrderLine[]
+  shipping?: ShippingAddress
+  refund?: RefundRecord[]
+  express_name?: string
+  express_sn?: string
+  express_fee?: Amount
+  postage_price?: Amount
+  goods_fee?: Amount
+  order_fee?: Amount
+  merchant?: Merchant
+}
+
+/** A courier the buyer may name for a return shipment. */
+export interface LogisticsCompany {
+  code: string
+  name: string
+}
+
+/** One page of the order list, with the after-sale reasons and the couriers. */
+export interface OrderListReply {
+  data?: ShopOrder[]
+  last_page?: number
+  reason?: string[]
+  dispatch_list?: LogisticsCompany[]
+}

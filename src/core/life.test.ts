@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useTestHost, type TestHost } from '@/host/testing'
 import { Life } from './life'
 import { OwnedSocket } from './owned-socket'
@@ -49,6 +49,18 @@ describe('once', () => {
     await expect(thrown).rejects.toThrow('boom')
     await settle()
     expect([life.busy('a'), life.busy('b'), life.busy('c')]).toEqual([false, false, false])
+  })
+
+  it('lets a view follow whether a key is under way', async () => {
+    const page = reactive(new Page())
+    const shown = computed(() => page.running('save'))
+    const first = deferred<void>()
+    expect(shown.value).toBe(false)
+    void page.once('save', () => first.promise)
+    expect(shown.value).toBe(true)
+    first.resolve()
+    await settle()
+    expect(shown.value).toBe(false)
   })
 
   it('runs nothing once closed', () => {

@@ -28,7 +28,7 @@ export interface Scheduler {
  */
 export interface PageScope extends Scheduler {
   once<T>(key: string, run: () => T | Promise<T>): Promise<T> | undefined
-  /** A once() under `key` is under way. */
+  /** True while a once() under `key` is under way (a button shows it as loading). */
   running(key: string): boolean
   latest<T>(key: string, request: Promise<T>): Promise<T>
   whileOpen<T>(request: Promise<T>): Promise<T>

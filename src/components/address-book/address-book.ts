@@ -5,11 +5,10 @@
 
 import * as ShopApi from '@/api/shop'
 import { logFailure } from '@/core/logger'
-import type { Scheduler } from '@/core/timers'
+import type { PageScope } from '@/core/timers'
 import { host } from '@/host'
-import type { ApiReply, Id } from '@/records'
+import type { ApiReply, Id, ShippingAddress } from '@/records'
 import { isRecord } from '@/utils/guards'
-import type { ShippingAddress } from '@/pages/shop/order-record'
 
 export interface RegionRow {
   id: Id
@@ -40,8 +39,8 @@ export const RELOAD_DELAY_MS = 500
 export const KEYBOARD_BAND = 300
 
 export interface AddressBookOptions {
-  /** The host page: the delayed reloads belong to it. */
-  scheduler: Scheduler
+  /** The host page: the delayed reloads, the save guard and the region replies belong to it. */
+  scheduler: PageScope
   /** The list's "确认": what the host does with the pending pick. */
   onConfirm(book: AddressBook): void
 }
@@ -50,9 +49,13 @@ function rowsOf(reply: ApiReply<unknown>): unknown[] {
   return Array.isArray(reply.data) ? reply.data : []
 }
 
+const sameParent = (asked: Id | undefined, picked: Id): boolean => String(asked ?? '') === String(picked)
+
 function isAddress(row: unknown): row is ShippingAddress {
   return isRecord(row) && row.id !== undefined && row.id !== null
 }
+
+const SAVE_KEY = 'address save'
 
 export class AddressBook {
   address: ShippingAddress[] = []
@@ -75,14 +78,14 @@ export class AddressBook {
   /** The list popup and the form popup are shown. */
   addressPop = false
   addressOper = false
-  /** A save is on its way: a second tap on "确认" sends nothing. */
-  saving = false
   /** The level whose one-column picker is open. */
   pickerLevel: RegionLevel | null = null
-  /** The latest region request per level; a reply to an older one is dropped. */
-  private readonly regionSeq: Record<RegionLevel, number> = { pro: 0, city: 0, area: 0 }
-
   constructor(private readonly options: AddressBookOptions) {}
+
+  /** A save is on its way: a second tap on "确认" sends nothing. */
+  get saving(): boolean {
+    return this.options.scheduler.running(SAVE_KEY)
+  }
 
   // -- the list ------------------------------------------------------------
 
@@ -221,30 +224,29 @@ export class AddressBook {
       address: this.addressDetail,
       is_default: this.isDefault,
     }
-    this.saving = true
-    const send = mode === 'edit' ? ShopApi.editAddress(body) : ShopApi.addAddress(body)
-    send
-      .then((reply) => {
+    const scope = this.options.scheduler
+    void scope.once(SAVE_KEY, () =>
+      scope.whileOpen(mode === 'edit' ? ShopApi.editAddress(body) : ShopApi.addAddress(body)).then((reply) => {
         if (Number(reply.code) !== 1) return
         host.ui.showToast({ title: mode === 'edit' ? AddressTexts.edited : AddressTexts.added, icon: 'success' })
-        this.options.scheduler.later(RELOAD_DELAY_MS, () => {
+        scope.later(RELOAD_DELAY_MS, () => {
           void this.getAddressList('addover')
           this.addressOper = false
         })
-      }, logFailure('address save'))
-      .finally(() => {
-        this.saving = false
-      })
+      }, logFailure('address save')),
+    )
   }
 
   // -- the region picker ---------------------------------------------------
 
   /** Loads one level; in "edit" mode, goes on to restore the edited entry's next level. */
   loadProvinceData(level: RegionLevel, body: Record<string, Id> = {}, mode?: 'edit'): void {
-    const seq = ++this.regionSeq[level]
-    ShopApi.getRegion(body as Parameters<typeof ShopApi.getRegion>[0]).then((reply) => {
-      // The viewer has picked again since: this reply belongs to a replaced pick.
-      if (seq !== this.regionSeq[level]) return
+    // Only the newest list of a level is taken: the viewer may have picked again since.
+    const asked = ShopApi.getRegion(body as Parameters<typeof ShopApi.getRegion>[0])
+    this.options.scheduler.latest(`region ${level}`, asked).then((reply) => {
+      // A list for a province or city that is no longer picked belongs to a replaced pick.
+      if (level === 'city' && !sameParent(body.province_id, this.selectedAddress.pro)) return
+      if (level === 'area' && !sameParent(body.city_id, this.selectedAddress.city)) return
       const rows = rowsOf(reply)
         .filter((row): row is { id: Id; name: string } => isRecord(row) && row.id !== undefined && typeof row.name === 'string')
         .map((row) => ({ id: row.id, name: row.name, isLeaf: level === 'area' }))
@@ -262,8 +264,6 @@ export class AddressBook {
     this.selectedAddress = { pro: node.id, city: '', area: '' }
     this.cityData = []
     this.areaData = []
-    // A district list still on its way belongs to the old province.
-    this.regionSeq.area += 1
     const provinceId = mode === 'edit' ? (this.editAdress?.province_id ?? '') : node.id
     this.loadProvinceData('city', { province_id: provinceId }, mode)
   }

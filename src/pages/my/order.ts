@@ -1,23 +1,13 @@
-// The order list: the viewer's shop orders by filter tab, with a debounced search,
-// paging at the bottom and a pull-down refresh. A tap opens the order detail page with
-// the order handed over in the query. The list reloads each time it shows, so an order
-// changed on the detail or pay page shows its new status on return.
+// The order list. Its screen shows only "敬请期待...", but the model holds the whole
+// order list: the filter tabs, a debounced search, paging and a refresh over one list
+// loader, the order actions of the detail page with a reload after each, the address
+// change, and the hand-overs to the detail and after-sale pages. Only the lifecycle
+// runs: the address book and the user record at load, the first page at every show.
 
 import { reactive, toRaw } from 'vue'
 import * as ShopApi from '@/api/shop'
 import { AddressBook } from '@/components/address-book/address-book'
-import { Page } from '@/core/page'
-import { log, logFailure } from '@/core/logger'
-import { buildUrl } from '@/core/url'
-import { refreshUserInfo } from '@/flows/user-record'
-import { host } from '@/host'
-import { type Id, type UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
-import { Routes } from '@/routes'
-import { isRecord } from '@/utils/guards'
-import { rejectionCode } from '@/utils/request'
-import { toastUnlessShown } from '@/pages/shop/feedback'
-import { OrderActions } from '@/pages/shop/order-actions'
+import { OrderActions } from '@/components/order/order-actions'
 import {
   DEFAULT_PAY_TYPE,
   detailQuery,
@@ -26,25 +16,31 @@ import {
   payRoute,
   refundQueryFromList,
   shownStatus,
-  specText,
-  type LogisticsCompany,
-  type PayType,
-  type ShopOrder,
-} from '@/pages/shop/order-record'
+} from '@/components/order/order-record'
+import { ListLoader, type ListPage } from '@/core/list-loader'
+import { Page } from '@/core/page'
+import { log, logFailure } from '@/core/logger'
+import { buildUrl } from '@/core/url'
+import { refreshUserInfo } from '@/flows/user-record'
+import { host } from '@/host'
+import type { Id, LogisticsCompany, ShopOrder, UserInfo } from '@/records'
+import { isSignedIn } from '@/sign-in-state'
+import { Routes } from '@/routes'
+import { isRecord } from '@/utils/guards'
+import type { PayType } from '@/components/order/order-record'
+import { rejectionCode, showFailure } from '@/utils/request'
 
 export const SEARCH_DELAY_MS = 500
+/** Orders per page, as the server sends them. */
+export const ORDER_PAGE_SIZE = 10
 
 const isOrder = (row: unknown): row is ShopOrder => isRecord(row) && row.order_id !== undefined
+const isCompany = (row: unknown): row is LogisticsCompany => isRecord(row) && typeof row.name === 'string' && row.code !== undefined
 
 export default class OrderListPage extends Page {
   tab = LIST_TABS
   activeIndex = 0
-  orderListData: ShopOrder[] = []
-  page = 1
   last_page = 1
-  loadStatus: '' | 'more' | 'noMore' = ''
-  loading = false
-  refreshing = false
   searchText = ''
   reason: string[] | undefined = undefined
   dispatchList: LogisticsCompany[] | undefined = undefined
@@ -55,14 +51,17 @@ export default class OrderListPage extends Page {
   currentGoodId: Id = ''
   info: UserInfo | null = null
   isLogin = false
-  /** The first page has come at least once (the empty state waits for it). */
-  loaded = false
-  now = Date.now()
-  private listSeq = 0
   private cancelSearch: (() => void) | undefined
 
+  /** The orders of the chosen tab and search; a tab, search, refresh or show starts again from page 1. */
+  readonly orders = new ListLoader<ShopOrder>({
+    pageSize: ORDER_PAGE_SIZE,
+    fetch: (page) => reactive(this).fetchOrders(page),
+    onError: (reason) => reactive(this).loadFailed(reason),
+  })
+
   readonly book = new AddressBook({ scheduler: this, onConfirm: () => reactive(this).chooessAddress() })
-  readonly orderActions = new OrderActions({ quietWithdraw: false, after: () => reactive(this).orderList() })
+  readonly orderActions = new OrderActions({ scope: this, quietWithdraw: false, after: () => void reactive(this).orderList() })
 
   onLoad(): void {
     this.book.loadProvinceData('pro')
@@ -70,58 +69,65 @@ export default class OrderListPage extends Page {
       void this.book.getAddressList()
       void refreshUserInfo('user record on the order list', (info) => (this.info = info))
     }
-    this.every(1000, () => (reactive(this).now = Date.now()))
   }
 
   onShow(): void {
     this.isLogin = isSignedIn()
-    this.loaded = this.loaded && this.isLogin
-    this.now = Date.now()
-    // A show reloads from the first page, so nothing is appended twice.
-    this.page = 1
-    this.orderList()
+    void this.orderList()
   }
 
-  /** The loader: one page of the chosen tab and search. */
-  orderList(): Promise<void> {
-    const seq = ++this.listSeq
-    const page = this.page
-    return ShopApi.orderList({ page, status: this.activeIndex, search: this.searchText || '' }).then(
-      (reply) => {
-        if (seq !== this.listSeq) return
-        const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-        const rows = Array.isArray(data.data) ? data.data.filter(isOrder) : []
-        this.orderListData = page === 1 ? rows : [...this.orderListData, ...rows]
-        this.last_page = Number(data.last_page) || 1
-        this.loadStatus = page < this.last_page ? 'more' : 'noMore'
-        if (Array.isArray(data.reason)) this.reason = data.reason.filter((r): r is string => typeof r === 'string')
-        if (Array.isArray(data.dispatch_list)) this.dispatchList = data.dispatch_list as LogisticsCompany[]
-        this.loading = false
-        this.refreshing = false
-        this.loaded = true
-      },
-      (reason: unknown) => {
-        if (seq !== this.listSeq) return
-        log.warn('加载订单失败:', reason)
-        this.loading = false
-        this.refreshing = false
-        this.loaded = true
-        if (page > 1) this.page = page - 1
-        // A guest (401) sees the sign-in hint of the empty state instead.
-        if (Number(rejectionCode(reason)) !== 401) toastUnlessShown(reason, '加载失败')
-      },
-    )
+  // -- the list --------------------------------------------------------------
+
+  get orderListData(): ShopOrder[] {
+    return this.orders.rows
+  }
+
+  /** The page asked for last. */
+  get page(): number {
+    return this.orders.page - 1
+  }
+
+  /** Empty until the first page has come; then "more" while pages remain, "noMore" after the last. */
+  get loadStatus(): '' | 'more' | 'noMore' {
+    if (!this.orders.loaded) return ''
+    return this.orders.finished ? 'noMore' : 'more'
+  }
+
+  get loading(): boolean {
+    return this.orders.loading
+  }
+
+  get refreshing(): boolean {
+    return this.orders.refreshing
+  }
+
+  /** One page of the chosen tab and search. */
+  fetchOrders(page: number): Promise<ListPage<ShopOrder>> {
+    const asked = ShopApi.orderList({ page, status: this.activeIndex, search: this.searchText || '' })
+    return this.whileOpen(asked).then((reply) => {
+      const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+      this.last_page = Number(data.last_page) || 1
+      if (Array.isArray(data.reason)) this.reason = data.reason.filter((r): r is string => typeof r === 'string')
+      if (Array.isArray(data.dispatch_list)) this.dispatchList = data.dispatch_list.filter(isCompany)
+      return { rows: Array.isArray(data.data) ? data.data.filter(isOrder) : [], lastPage: this.last_page }
+    })
+  }
+
+  /** A next page that failed says so (a guest's 401 and a message the request layer showed aside). */
+  loadFailed(reason: unknown): void {
+    log.warn('加载订单失败:', reason)
+    if (this.orders.page > 1 && Number(rejectionCode(reason)) !== 401) showFailure(reason, '加载失败')
+  }
+
+  /** The loader: page 1 of the chosen tab and search again, the orders on screen kept until it comes. */
+  orderList(): Promise<unknown> {
+    return this.orders.reset()
   }
 
   changeTab(index: number): void {
     if (index === this.activeIndex) return
     this.activeIndex = index
-    this.page = 1
-    this.loadStatus = 'more'
-    this.loading = false
-    this.orderListData = []
-    this.loaded = false
-    void this.orderList()
+    void this.orders.reset(true)
   }
 
   searchOrder(text: string): void {
@@ -129,9 +135,7 @@ export default class OrderListPage extends Page {
     this.cancelSearch?.()
     this.cancelSearch = this.later(SEARCH_DELAY_MS, () => {
       const page = reactive(this)
-      page.page = 1
-      if (page.searchText !== '') page.orderListData = []
-      void page.orderList()
+      void page.orders.reset(page.searchText !== '')
     })
   }
 
@@ -141,39 +145,15 @@ export default class OrderListPage extends Page {
   }
 
   loadOrders(): void {
-    if (this.loadStatus === 'noMore' || this.loading) return
-    this.loading = true
-    this.page += 1
-    void this.orderList()
-  }
-
-  onReachBottom(): void {
-    this.loadMore()
+    void this.orders.next()
   }
 
   onRefresh(): void {
-    this.refreshing = true
-    this.page = 1
-    this.loadStatus = 'more'
-    void this.orderList()
+    void this.orders.reset()
   }
-
-  // -- what a row shows ----------------------------------------------------
 
   getStatusText(order: ShopOrder): string {
-    return getStatusText(shownStatus(order.status, order.create_time, this.now))
-  }
-
-  firstLine(order: ShopOrder) {
-    return order.order_goods?.[0] ?? {}
-  }
-
-  specOf(order: ShopOrder): string {
-    return specText(order.order_goods?.[0])
-  }
-
-  get showsEmpty(): boolean {
-    return this.loaded && this.orderListData.length === 0
+    return getStatusText(shownStatus(order.status, order.create_time, Date.now()))
   }
 
   // -- hand-overs and actions ----------------------------------------------
@@ -235,9 +215,11 @@ export default class OrderListPage extends Page {
 
   chooessAddress(): void {
     this.book.adoptPending()
-    ShopApi.orderModifyAddress({ order_id: this.currentGoodId, address_id: this.book.chooseAddressId }).then(() => {
-      void reactive(this).orderList()
-      this.book.closeAddress()
-    }, logFailure('order address change'))
+    void this.once('address change', () =>
+      this.whileOpen(ShopApi.orderModifyAddress({ order_id: this.currentGoodId, address_id: this.book.chooseAddressId })).then(() => {
+        void reactive(this).orderList()
+        this.book.closeAddress()
+      }, logFailure('order address change')),
+    )
   }
 }

@@ -16,8 +16,8 @@ import { type Id, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord, recordsIn } from '@/utils/guards'
-import { NETWORK_FAILED, toastUnlessShown } from './feedback'
-import { addressLine, DEFAULT_PAY_TYPE, PAY_TYPES, sumText, type PayType } from './order-record'
+import { showFailure } from '@/utils/request'
+import { addressLine, DEFAULT_PAY_TYPE, NETWORK_FAILED, PAY_TYPES, sumText, type PayType } from '@/components/order/order-record'
 import { refreshUserInfo } from '@/flows/user-record'
 
 export interface GoodsVariant {
@@ -89,11 +89,7 @@ export default class ShopDetailPage extends Page {
   guaranteePop = false
   /** The carousel picture the full-screen preview starts at; -1 while it is closed. */
   previewStart = -1
-  /** An order is being created: further taps on the pay button wait for it. */
-  ordering = false
   readonly payTypes = PAY_TYPES
-  /** The latest price preview; an earlier reply that arrives later is dropped. */
-  private previewSeq = 0
   /** The address book and user record have been asked for a signed-in viewer. */
   private accountLoaded = false
 
@@ -118,11 +114,11 @@ export default class ShopDetailPage extends Page {
   onLoad(query: Query): void {
     if (query.id) {
       this.id = query.id
-      ShopApi.getGoodsDetail({ id: this.id }).then(
+      this.whileOpen(ShopApi.getGoodsDetail({ id: this.id })).then(
         (reply) => this.onGoods(reply.data),
         (reason: unknown) => {
           log.warn('goods detail', reason)
-          toastUnlessShown(reason, NETWORK_FAILED)
+          showFailure(reason, NETWORK_FAILED)
         },
       )
     }
@@ -238,17 +234,22 @@ export default class ShopDetailPage extends Page {
     this.oneClick.login()
   }
 
+  /** An order is being created: further taps on the pay button wait for it. */
+  get ordering(): boolean {
+    return this.running('order')
+  }
+
+  /** The price preview; only the reply to the newest one is taken. */
   confirmOrder(): void {
     if (!this.shopData) return
-    const seq = ++this.previewSeq
-    ShopApi.confirmOrder({ goods_id: this.shopData.id, spec_id: this.createOrderData?.id ?? '', goods_num: this.shopCount, address_id: this.book.chooseAddressId ?? '' }).then(
+    const asked = ShopApi.confirmOrder({ goods_id: this.shopData.id, spec_id: this.createOrderData?.id ?? '', goods_num: this.shopCount, address_id: this.book.chooseAddressId ?? '' })
+    this.latest('price preview', asked).then(
       (reply) => {
-        if (seq !== this.previewSeq) return
         if (isRecord(reply.data)) this.getorderData = reply.data as PricePreview
       },
       (reason: unknown) => {
         log.warn('price preview', reason)
-        if (seq === this.previewSeq) toastUnlessShown(reason, NETWORK_FAILED)
+        showFailure(reason, NETWORK_FAILED)
       },
     )
   }
@@ -295,17 +296,18 @@ export default class ShopDetailPage extends Page {
       host.ui.showToast({ title: NO_ADDRESS, icon: 'none', duration: 2000 })
       return
     }
-    if (this.ordering || this.isJump) return
-    this.ordering = true
-    ShopApi.createOrder({
-      goods_id: this.id,
-      spec_id: this.createOrderData?.id ?? '',
-      goods_num: this.shopCount,
-      address_id: this.book.chooseAddressId,
-      pay_type: this.payType,
-      remark: '',
-    })
-      .then(
+    if (this.isJump) return
+    void this.once('order', () =>
+      this.whileOpen(
+        ShopApi.createOrder({
+          goods_id: this.id,
+          spec_id: this.createOrderData?.id ?? '',
+          goods_num: this.shopCount,
+          address_id: this.book.chooseAddressId,
+          pay_type: this.payType,
+          remark: '',
+        }),
+      ).then(
         (reply) => {
           const url = typeof reply.data?.url === 'string' ? reply.data.url : ''
           if (!url) {
@@ -317,12 +319,10 @@ export default class ShopDetailPage extends Page {
         },
         (reason: unknown) => {
           log.warn('create order', reason)
-          toastUnlessShown(reason, '下单失败，请稍后重试')
+          showFailure(reason, '下单失败，请稍后重试')
         },
-      )
-      .finally(() => {
-        this.ordering = false
-      })
+      ),
+    )
   }
 
   toKefu(): void {

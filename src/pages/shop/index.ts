@@ -2,7 +2,10 @@
 // text, paged from the server and refreshed by pulling down. While the server says
 // the shop is closed (and until its first answer) only "敬请期待..." shows.
 
+import { reactive } from 'vue'
 import * as ShopApi from '@/api/shop'
+import { NETWORK_FAILED } from '@/components/order/order-record'
+import { ListLoader, type ListPage } from '@/core/list-loader'
 import { Page } from '@/core/page'
 import { log } from '@/core/logger'
 import { buildUrl } from '@/core/url'
@@ -10,7 +13,7 @@ import { host } from '@/host'
 import type { Id } from '@/records'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
-import { NETWORK_FAILED, toastUnlessShown } from './feedback'
+import { showFailure } from '@/utils/request'
 
 export interface GoodsCard {
   id: Id
@@ -41,27 +44,32 @@ function card(row: unknown): GoodsCard | undefined {
   }
 }
 
+/** Goods per page. */
+export const GOODS_PAGE_SIZE = 10
+
 export default class ShopIndexPage extends Page {
-  page = 1
-  limit = 10
-  goodList: GoodsCard[] = []
-  loadStatus: 'more' | 'noMore' = 'more'
+  limit = GOODS_PAGE_SIZE
   last_page: number | undefined = undefined
   searchText = ''
   goodsCategory: Category[] = []
   categoryActive = 0
   category_id: Id = ''
   rand = 0
-  triggered = false
   is_open: unknown = undefined
-  /** A goods request is on its way. */
-  loading = false
-  /** The latest goods request; replies to earlier ones (another category, search or refresh) are dropped. */
-  private listSeq = 0
+
+  /** The goods of the active category and search; a category, search or refresh starts it again. */
+  readonly goods = new ListLoader<GoodsCard>({
+    pageSize: GOODS_PAGE_SIZE,
+    fetch: (page, limit) => reactive(this).fetchGoods(page, limit),
+    onError: (reason) => {
+      log.warn('shop goods', reason)
+      showFailure(reason, NETWORK_FAILED)
+    },
+  })
 
   onLoad(): void {
     this.rand = Date.now()
-    ShopApi.getGoodsCategory().then(
+    this.whileOpen(ShopApi.getGoodsCategory()).then(
       (reply) => {
         const list = Array.isArray(reply.data?.list) ? reply.data.list.filter((c) => isRecord(c) && c.id !== undefined) : []
         this.goodsCategory = list
@@ -71,9 +79,32 @@ export default class ShopIndexPage extends Page {
       },
       (reason: unknown) => {
         log.warn('shop categories', reason)
-        toastUnlessShown(reason, NETWORK_FAILED)
+        showFailure(reason, NETWORK_FAILED)
       },
     )
+  }
+
+  get goodList(): GoodsCard[] {
+    return this.goods.rows
+  }
+
+  /** The goods page asked for last. */
+  get page(): number {
+    return this.goods.page - 1
+  }
+
+  get loadStatus(): 'more' | 'noMore' {
+    return this.goods.finished ? 'noMore' : 'more'
+  }
+
+  /** A goods request is on its way. */
+  get loading(): boolean {
+    return this.goods.loading
+  }
+
+  /** A pull-down refresh is running (the refresh indicator shows; a second pull does nothing). */
+  get triggered(): boolean {
+    return this.running('refresh')
   }
 
   /** Closed: the server said so (0 or "0"), or has not answered yet. */
@@ -82,7 +113,7 @@ export default class ShopIndexPage extends Page {
   }
 
   get showsEmpty(): boolean {
-    return this.goodList.length === 0 && !this.loading
+    return this.goods.empty
   }
 
   get showsEndLine(): boolean {
@@ -93,48 +124,30 @@ export default class ShopIndexPage extends Page {
     return goods.label.split(',')[0] ?? ''
   }
 
-  private restart(): void {
-    this.goodList = []
-    this.page = 1
-    this.loadStatus = 'more'
-    this.getGoodsList()
+  /** One goods page of the active category and search. */
+  fetchGoods(page: number, limit: number): Promise<ListPage<GoodsCard>> {
+    const asked = ShopApi.getGoodsList({ page, limit, search: this.searchText, category_id: this.category_id, rand: this.rand })
+    return this.whileOpen(asked).then((reply) => {
+      const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+      this.is_open = data.is_open
+      const rows = Array.isArray(data.data) ? data.data.map(card).filter((c): c is GoodsCard => c !== undefined) : []
+      this.last_page = Number(data.last_page) || 1
+      return { rows, lastPage: this.last_page }
+    })
   }
 
-  getGoodsList(): void {
-    const seq = ++this.listSeq
-    this.loading = true
-    ShopApi.getGoodsList({ page: this.page, limit: this.limit, search: this.searchText, category_id: this.category_id, rand: this.rand }).then(
-      (reply) => {
-        if (seq !== this.listSeq) return
-        this.loading = false
-        const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-        this.is_open = data.is_open
-        const rows = Array.isArray(data.data) ? data.data.map(card).filter((c): c is GoodsCard => c !== undefined) : []
-        this.goodList = [...this.goodList, ...rows]
-        this.last_page = Number(data.last_page) || 1
-        this.loadStatus = this.page < this.last_page ? 'more' : 'noMore'
-        this.triggered = false
-      },
-      (reason: unknown) => {
-        if (seq !== this.listSeq) return
-        log.warn('shop goods', reason)
-        this.loading = false
-        this.triggered = false
-        toastUnlessShown(reason, NETWORK_FAILED)
-      },
-    )
+  /** The list emptied and its first page asked for. */
+  private restart(): Promise<unknown> {
+    return this.goods.reset(true)
   }
 
   setSearchText(text: string): void {
     this.searchText = text
-    if (text === '') this.restart()
+    if (text === '') void this.restart()
   }
 
   search(): void {
-    this.page = 1
-    this.goodList = []
-    this.loadStatus = 'more'
-    this.getGoodsList()
+    void this.restart()
   }
 
   changeCategory(index: number): void {
@@ -143,21 +156,20 @@ export default class ShopIndexPage extends Page {
     if (!category) return
     this.categoryActive = index
     this.category_id = category.id
-    this.restart()
+    void this.restart()
   }
 
   resetGoodsList(): void {
-    if (this.triggered) return
-    this.triggered = true
-    this.rand = Date.now()
-    this.restart()
+    void this.once('refresh', () => {
+      this.rand = Date.now()
+      return this.restart()
+    })
   }
 
   /** The end of the goods area: the next page, once the current one has come and more remain. */
   onReachBottom(): void {
-    if (this.loading || this.loadStatus === 'noMore' || this.closed) return
-    this.page += 1
-    this.getGoodsList()
+    if (this.closed) return
+    void this.goods.next()
   }
 
   openGoods(goods: GoodsCard): void {

@@ -13,11 +13,10 @@ import { buildUrl } from '@/core/url'
 import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
-import { sameId, type Id, type UserInfo } from '@/records'
+import { sameId, type Id, type LogisticsCompany, type Merchant, type OrderLine, type RefundRecord, type ShippingAddress, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
-import { toastUnlessShown } from './feedback'
-import { OrderActions } from './order-actions'
+import { OrderActions } from '@/components/order/order-actions'
 import {
   ACTION_LABELS,
   addressLine,
@@ -25,7 +24,6 @@ import {
   calculateRemainingTime,
   DEFAULT_PAY_TYPE,
   getStatusText,
-  isTypedCourier,
   orderRules,
   PAY_TYPES,
   payRoute,
@@ -34,14 +32,10 @@ import {
   refundTypeText,
   specText,
   sumText,
-  type LogisticsCompany,
-  type Merchant,
   type OrderAction,
-  type OrderLine,
   type PayType,
-  type RefundRecord,
-  type ShippingAddress,
-} from './order-record'
+} from '@/components/order/order-record'
+import { ReturnShipmentForm } from './return-shipment'
 
 export const TIMEOUT_TEXT = '订单已超时，请重新下单'
 
@@ -69,13 +63,6 @@ export default class ShopPaymentPage extends Page {
   currenOrderId: Id = ''
   payPop = false
   logisticsPop = false
-  companyIndex = -1
-  form: { logisticsCompany: LogisticsCompany | null; otherCompany: string; trackingNumber: string } = { logisticsCompany: null, otherCompany: '', trackingNumber: '' }
-  showOtherCompany = false
-  /** The courier picker is open. */
-  companyPicker = false
-  isSubmitting = false
-  changingAddress = false
   info: UserInfo | null = null
   /** The pay page was opened from here; on return the page goes back to the reloading list. */
   payJumped = false
@@ -86,7 +73,14 @@ export default class ShopPaymentPage extends Page {
 
   readonly book = new AddressBook({ scheduler: this, onConfirm: () => reactive(this).chooessAddress() })
 
-  readonly orderActions = new OrderActions({ quietWithdraw: true, after: () => this.goBack() })
+  readonly orderActions = new OrderActions({ scope: this, quietWithdraw: true, after: () => this.goBack() })
+
+  readonly shipment = new ReturnShipmentForm({
+    scope: this,
+    companies: () => this.logisticsCompanies,
+    refund: () => this.refund[0],
+    onSent: () => this.goBack(),
+  })
 
   onLoad(query: Query): void {
     const handed = readDetailHandOver(query)
@@ -276,21 +270,18 @@ export default class ShopPaymentPage extends Page {
       book.closeAddress()
       return
     }
-    if (this.changingAddress) return
+    if (this.running('address change')) return
     book.adoptPending()
     const addressId = book.chooseAddressId
-    this.changingAddress = true
-    ShopApi.orderModifyAddress({ order_id: this.orderId, address_id: addressId })
-      .then(() => {
+    void this.once('address change', () =>
+      this.whileOpen(ShopApi.orderModifyAddress({ order_id: this.orderId, address_id: addressId })).then(() => {
         const entry = book.address.find((a) => sameId(a.id, addressId))
         if (!entry) return
         host.ui.showToast({ title: '修改成功', icon: 'success' })
         this.addressDataProp = entry
         book.closeAddress()
-      }, logFailure('order address change'))
-      .finally(() => {
-        this.changingAddress = false
-      })
+      }, logFailure('order address change')),
+    )
   }
 
   openlogistics(): void {
@@ -334,83 +325,6 @@ export default class ShopPaymentPage extends Page {
   openGoods(): void {
     if (this.orderInfo.goods_id === undefined) return
     void host.pages.navigateTo(buildUrl(Routes.shopDetail, { id: this.orderInfo.goods_id }))
-  }
-
-  // -- the return shipment -------------------------------------------------
-
-  get companyColumns(): { text: string; value: number }[] {
-    return this.logisticsCompanies.map((c, i) => ({ text: c.name, value: i }))
-  }
-
-  openCompanyPicker(): void {
-    this.companyPicker = true
-  }
-
-  closeCompanyPicker(): void {
-    this.companyPicker = false
-  }
-
-  pickCompany(index: number): void {
-    this.companyPicker = false
-    this.handleCompanyChange(index)
-  }
-
-  handleCompanyChange(index: number): void {
-    const company = this.logisticsCompanies[index]
-    if (!company) return
-    this.companyIndex = index
-    this.form = { ...this.form, logisticsCompany: company }
-    this.showOtherCompany = isTypedCourier(company)
-  }
-
-  setForm(field: 'otherCompany' | 'trackingNumber', value: string): void {
-    this.form = { ...this.form, [field]: value }
-  }
-
-  /** The first failing check of the return form, or "". */
-  logisticsProblem(): string {
-    const company = this.form.logisticsCompany
-    if (!company || String(company.code ?? '') === '') return '请选择物流公司'
-    if (this.form.trackingNumber.trim() === '') return '请输入运单号'
-    if (this.typedCompanyName() === '') return '请输入物流公司名称'
-    return ''
-  }
-
-  private typedCompanyName(): string {
-    const company = this.form.logisticsCompany
-    return (isTypedCourier(company ?? undefined) ? this.form.otherCompany : (company?.name ?? '')).trim()
-  }
-
-  submitLogistics(): void {
-    if (this.isSubmitting) return
-    const problem = this.logisticsProblem()
-    if (problem) {
-      host.ui.showToast({ title: problem, icon: 'none' })
-      return
-    }
-    const refund = this.firstRefund
-    if (!refund) return
-    this.isSubmitting = true
-    ShopApi.orderRefundExpress({
-      id: refund.id,
-      express_sn: this.form.trackingNumber.trim(),
-      express_code: String(this.form.logisticsCompany!.code),
-      express_name: this.typedCompanyName(),
-    })
-      .then(
-        (reply) => {
-          if (reply.code === undefined || reply.code === null || Number(reply.code) === 0) return
-          host.ui.showToast({ title: '物流信息提交成功', icon: 'success' })
-          this.goBack()
-        },
-        (reason: unknown) => {
-          log.error('提交物流信息失败:', reason)
-          toastUnlessShown(reason, '提交失败，请重试')
-        },
-      )
-      .finally(() => {
-        this.isSubmitting = false
-      })
   }
 
   back(): void {

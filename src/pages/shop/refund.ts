@@ -7,8 +7,10 @@ import { Page } from '@/core/page'
 import { log } from '@/core/logger'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
-import { toastUnlessShown } from './feedback'
-import { fenFixed, readRefundHandOver, specText, toFen, type OrderLine } from './order-record'
+import type { OrderLine } from '@/records'
+import { toUnits, unitsText } from '@/utils/money'
+import { showFailure } from '@/utils/request'
+import { readRefundHandOver, specText } from '@/components/order/order-record'
 
 export const OTHER_REASON = '其他原因'
 export const SUBMIT_DELAY_MS = 1500
@@ -50,8 +52,6 @@ export default class ShopRefundPage extends Page {
   formData = { typeStatus: 0, goodsStatus: 0 }
   /** Which picker is open. */
   picker: 'type' | 'status' | null = null
-  /** The application is on its way: further taps send nothing. */
-  submitting = false
   readonly goodsTypeOptions = goodsTypeOptions
   readonly goodsStatusOptions = goodsStatusOptions
 
@@ -65,8 +65,8 @@ export default class ShopRefundPage extends Page {
     this.orderInfo = handed.orderInfo
     this.orderstatus = handed.status
     this.order_fee = handed.order_fee
-    this.maxAmount = toFen(handed.order_fee)
-    this.refundAmount = fenFixed(this.maxAmount)
+    this.maxAmount = toUnits(handed.order_fee) ?? 0
+    this.refundAmount = unitsText(this.maxAmount)
     this.orderId = handed.orderId
     this.reason = handed.reasons
   }
@@ -89,9 +89,9 @@ export default class ShopRefundPage extends Page {
 
   validateAmount(raw: string): void {
     let text = filterAmount(raw)
-    const amount = toFen(text)
+    const amount = toUnits(text) ?? 0
     if (amount > this.maxAmount) {
-      text = fenFixed(this.maxAmount)
+      text = unitsText(this.maxAmount)
       host.ui.showToast({ title: `退款金额不能超过¥${text}`, icon: 'none' })
     }
     this.refundAmount = text
@@ -137,6 +137,11 @@ export default class ShopRefundPage extends Page {
     return ''
   }
 
+  /** The application is on its way, and until the page goes back: further taps send nothing. */
+  get submitting(): boolean {
+    return this.running('submit')
+  }
+
   submitRefund(): void {
     if (this.submitting) return
     const problem = this.problem()
@@ -144,9 +149,14 @@ export default class ShopRefundPage extends Page {
       host.ui.showToast({ title: problem, icon: 'none' })
       return
     }
-    this.submitting = true
-    host.ui.showLoading('提交中...')
-    ShopApi.orderRefund({
+    void this.once('submit', () => this.send())
+  }
+
+  private send(): Promise<void> {
+    // The page's own indicator: closing the page takes it down, and a refusal the
+    // request layer shows after it stays readable.
+    this.showLoading('提交中...')
+    const sent = ShopApi.orderRefund({
       order_id: this.orderId,
       refund_type: this.formData.typeStatus,
       refund_reason: this.refundDescription ? `${this.selectedReason}:${this.refundDescription}` : this.selectedReason,
@@ -155,26 +165,22 @@ export default class ShopRefundPage extends Page {
       refund_amount: this.refundAmount,
       goods_num: Number(this.orderInfo.goods_num) || 1,
       goods_type: this.formData.goodsStatus,
-    }).then(
-      () => {
-        this.later(SUBMIT_DELAY_MS, () => {
-          host.ui.hideLoading()
-          this.submitting = false
-          this.goBack()
-        })
-      },
+    })
+    return this.whileOpen(sent).then(
+      () =>
+        new Promise<void>((done) => {
+          this.later(SUBMIT_DELAY_MS, () => {
+            this.hideLoading()
+            done()
+            this.goBack()
+          })
+        }),
       (reason: unknown) => {
         log.warn('after-sale application', reason)
-        host.ui.hideLoading()
-        this.submitting = false
-        toastUnlessShown(reason, '提交失败，请重试')
+        this.hideLoading()
+        showFailure(reason, '提交失败，请重试')
       },
     )
-  }
-
-  onUnload(): void {
-    // The page may close while its indicator is up (a back press during the delay).
-    if (this.submitting) host.ui.hideLoading()
   }
 
   back(): void {

@@ -3,9 +3,9 @@ import { buildUrl } from '@/core/url'
 import { log } from '@/core/logger'
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { PageModel } from '@/host/types'
-import OrderListPage from '@/pages/my/order'
+import { detailQuery } from '@/components/order/order-record'
+import type { ShopOrder } from '@/records'
 import ShopDetailPage from './detail'
-import { detailQuery, type ShopOrder } from './order-record'
 import ShopPaymentPage from './payment'
 import ShopRefundPage, { filterAmount } from './refund'
 
@@ -22,7 +22,6 @@ function start(storage: Record<string, unknown> = signedIn) {
       'pages/shop/detail': () => new ShopDetailPage() as unknown as PageModel,
       'pages/shop/payment': () => new ShopPaymentPage() as unknown as PageModel,
       'pages/shop/refund': () => new ShopRefundPage() as unknown as PageModel,
-      'pages/my/order': () => new OrderListPage() as unknown as PageModel,
     },
   })
   test.on('/shop/get_region', ok([]))
@@ -198,27 +197,27 @@ describe('the order detail page', () => {
     const page = await open<ShopPaymentPage>(detailUrl(order({ status: 4, refund: [{ id: 31, refund_status: 1, handle_time: Date.now() / 1000 }] })))
     expect(page.rules.returnForm).toBe(true)
     const problems: string[] = []
-    page.submitLogistics()
+    page.shipment.submitLogistics()
     problems.push(test.lastToast()!)
-    page.handleCompanyChange(1)
-    expect(page.showOtherCompany).toBe(true)
-    page.submitLogistics()
+    page.shipment.handleCompanyChange(1)
+    expect(page.shipment.showOtherCompany).toBe(true)
+    page.shipment.submitLogistics()
     problems.push(test.lastToast()!)
-    page.setForm('trackingNumber', 'AB123456')
-    page.setForm('otherCompany', '  ')
-    page.submitLogistics()
+    page.shipment.setForm('trackingNumber', 'AB123456')
+    page.shipment.setForm('otherCompany', '  ')
+    page.shipment.submitLogistics()
     problems.push(test.lastToast()!)
     expect(problems).toEqual(['请选择物流公司', '请输入运单号', '请输入物流公司名称'])
-    page.setForm('otherCompany', '小镇快运')
-    page.submitLogistics()
-    page.submitLogistics()
-    expect(page.isSubmitting).toBe(true)
+    page.shipment.setForm('otherCompany', '小镇快运')
+    page.shipment.submitLogistics()
+    page.shipment.submitLogistics()
+    expect(page.shipment.isSubmitting).toBe(true)
     release()
     await vi.advanceTimersByTimeAsync(0)
     expect(test.sent('/shop/order_refund_express').map((r) => r.data)).toEqual([{ id: 31, express_sn: 'AB123456', express_code: 'OTHER', express_name: '小镇快运' }])
     // The server's own message stays; the page's generic text does not replace it.
     expect(test.lastToast()).toBe('运单号有误')
-    expect(page.isSubmitting).toBe(false)
+    expect(page.shipment.isSubmitting).toBe(false)
   })
 
   it('cancels once per tap, after asking', async () => {
@@ -283,32 +282,5 @@ describe('the after-sale page', () => {
     ])
     expect(test.loading.shown).toBe(false)
     expect(test.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' })
-  })
-})
-
-describe('the order list', () => {
-  it('loads page 1 of every order on each show, sends the tab position and debounces the search', async () => {
-    start()
-    test.on('/shop/order_list', ok({ data: [order()], last_page: 1, ...lists }))
-    const page = await open<OrderListPage>('/pages/my/order')
-    page.changeTab(1)
-    for (const text of ['抱', '抱枕']) page.searchOrder(text)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(test.sent('/shop/order_list').map((r) => r.data)).toEqual([
-      { page: 1, status: 0, search: '' },
-      { page: 1, status: 1, search: '' },
-      { page: 1, status: 1, search: '抱枕' },
-    ])
-    page.goToDetail(page.orderListData[0]!)
-    expect(test.navigations.at(-1)!.url).toBe(detailUrl(order()))
-  })
-
-  it('shows an unpaid order as closed once its window passes', async () => {
-    start()
-    test.on('/shop/order_list', ok({ data: [order({ status: 0, create_time: '2026-06-01 11:30:02' })], last_page: 1 }))
-    const page = await open<OrderListPage>('/pages/my/order')
-    expect(page.getStatusText(page.orderListData[0]!)).toBe('待支付')
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(page.getStatusText(page.orderListData[0]!)).toBe('已关闭')
   })
 })

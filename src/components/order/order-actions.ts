@@ -5,9 +5,10 @@
 
 import * as ShopApi from '@/api/shop'
 import { log } from '@/core/logger'
+import type { PageScope } from '@/core/timers'
 import { host } from '@/host'
 import type { ApiReply, Id } from '@/records'
-import { toastUnlessShown } from './feedback'
+import { showFailure } from '@/utils/request'
 
 export type OrderStep = 'cancel' | 'confirm' | 'delete' | 'closeRefund'
 
@@ -32,29 +33,34 @@ function hasCode(reply: ApiReply): boolean {
 }
 
 export interface OrderActionOptions {
+  /** The host page: a tap on any action while one is on its way does nothing, and nothing acts after it closed. */
+  scope: PageScope
   /** The detail page withdraws without asking and without a toast. */
   quietWithdraw: boolean
   /** The host's next step after a success. */
   after(step: OrderStep): void
 }
 
-export class OrderActions {
-  /** The step on its way; taps on any action wait until it has settled. */
-  pending: OrderStep | null = null
+/** Taps on any order action wait until the one on its way has settled. */
+const ACTION_KEY = 'order action'
 
+export class OrderActions {
   constructor(private readonly options: OrderActionOptions) {}
 
-  async run(step: OrderStep, id: Id): Promise<void> {
-    if (this.pending) return
+  run(step: OrderStep, id: Id): Promise<void> {
+    return this.options.scope.once(ACTION_KEY, () => this.send(step, id)) ?? Promise.resolve()
+  }
+
+  private async send(step: OrderStep, id: Id): Promise<void> {
+    const { scope } = this.options
     const rules = STEPS[step]
     const quiet = step === 'closeRefund' && this.options.quietWithdraw
-    this.pending = step
     try {
       if (!quiet && rules.question) {
-        const answer = await host.ui.showModal({ title: '提示', content: rules.question })
+        const answer = await scope.whileOpen(host.ui.showModal({ title: '提示', content: rules.question }))
         if (!answer.confirm) return
       }
-      const reply = await rules.send(id)
+      const reply = await scope.whileOpen(rules.send(id))
       if (quiet) {
         this.options.after(step)
         return
@@ -64,9 +70,7 @@ export class OrderActions {
       this.options.after(step)
     } catch (reason) {
       log.error(rules.logLine, reason)
-      if (!quiet) toastUnlessShown(reason, rules.failure)
-    } finally {
-      this.pending = null
+      if (!quiet) showFailure(reason, rules.failure)
     }
   }
 }

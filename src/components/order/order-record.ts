@@ -1,4 +1,4 @@
-// The shop order as the order list receives it, and the rules every order page shares:
+// The rules every shop order page shares (the records themselves are in records.ts):
 // status and after-sale labels, which actions an order offers, the 30-minute pay window
 // and the 48-hour after-sale window, the pay page address, and the hand-over of an
 // order from one page to the next in the route's query.
@@ -7,82 +7,10 @@ import { AppConfig } from '@/config'
 import { buildUrl, type QueryInput } from '@/core/url'
 import { Routes } from '@/routes'
 import type { Query } from '@/host/types'
-import type { Id } from '@/records'
+import type { LogisticsCompany, Merchant, OrderLine, RefundRecord, ShippingAddress, ShopOrder } from '@/records'
 import { isRecord } from '@/utils/guards'
+import { toUnits, unitsText } from '@/utils/money'
 import { parseServerTime } from '@/utils/server-time'
-
-/** A decimal as the server sends it: a number or a numeric text (yuan). */
-export type Amount = number | string
-
-export interface OrderLine {
-  order_id?: Id
-  goods_id?: Id
-  image?: string
-  name?: string
-  spec?: string
-  price?: Amount
-  goods_num?: number | string
-}
-
-export interface ShippingAddress {
-  id: Id
-  province_id?: Id
-  city_id?: Id
-  area_id?: Id
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  name?: string
-  mobile?: string
-  is_default?: number | string
-}
-
-export interface RefundRecord {
-  id: Id
-  refund_status?: number | string
-  refund_type?: number | string
-  refund_reason?: string
-  refund_amount?: Amount
-  /** Unix seconds at which the merchant accepted the application. */
-  handle_time?: number | string
-  express_name?: string
-  express_sn?: string
-}
-
-export interface Merchant {
-  id?: Id
-  avatar?: string
-  nickname?: string
-}
-
-export interface ShopOrder {
-  order_id: Id
-  status: number | string
-  create_time?: string
-  order_goods?: OrderLine[]
-  shipping?: ShippingAddress
-  refund?: RefundRecord[]
-  express_name?: string
-  express_sn?: string
-  express_fee?: Amount
-  postage_price?: Amount
-  goods_fee?: Amount
-  order_fee?: Amount
-  merchant?: Merchant
-}
-
-export interface LogisticsCompany {
-  code: string
-  name: string
-}
-
-export interface OrderListReply {
-  data?: ShopOrder[]
-  last_page?: number
-  reason?: string[]
-  dispatch_list?: LogisticsCompany[]
-}
 
 // ---------------------------------------------------------------------------
 // Labels
@@ -253,31 +181,17 @@ export function orderRules(status: unknown, refund: readonly RefundRecord[] | un
 }
 
 // ---------------------------------------------------------------------------
-// Amounts: whole fen until shown
+// Amounts
 
-export function toFen(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+/** The shop's text for a request that failed without a message of the server's. */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
 
-/** Fen written as plain yuan without trailing zeros: 1250 is "12.5", 3000 is "30". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  const cents = abs % 100
-  const whole = String(Math.floor(abs / 100))
-  if (cents === 0) return sign + whole
-  return `${sign}${whole}.${two(cents).replace(/0$/, '')}`
-}
-
-/** The sum of several server amounts, written plainly. */
+/** The sum of several server amounts (one that is no amount counts 0), written plainly: 12.50 as "12.5", 30.00 as "30". */
 export function sumText(...values: unknown[]): string {
-  return fenText(values.reduce<number>((sum, v) => sum + toFen(v), 0))
-}
-
-/** Fen with exactly two decimals: 9900 is "99.00". */
-export function fenFixed(fen: number): string {
-  return `${Math.floor(fen / 100)}.${two(fen % 100)}`
+  return unitsText(
+    values.reduce<number>((sum, v) => sum + (toUnits(v) ?? 0), 0),
+    { trim: true },
+  )
 }
 
 // ---------------------------------------------------------------------------

@@ -4,7 +4,6 @@ import {
   afterSaleRemainingText,
   calculateRemainingTime,
   detailQuery,
-  fenFixed,
   getStatusText,
   isTypedCourier,
   orderRules,
@@ -16,10 +15,8 @@ import {
   refundTypeText,
   shownStatus,
   sumText,
-  toFen,
-  type RefundRecord,
-  type ShopOrder,
 } from './order-record'
+import type { RefundRecord, ShopOrder } from '@/records'
 
 const refund = (refund_status: number, extra: Partial<RefundRecord> = {}): RefundRecord => ({ id: 1, refund_status, ...extra })
 
@@ -102,7 +99,7 @@ describe('amounts, couriers and the pay page', () => {
     expect(sumText('0.1', '0.2')).toBe('0.3')
     expect(sumText('30.00', undefined)).toBe('30')
     expect(sumText('12.05')).toBe('12.05')
-    expect(fenFixed(toFen('99'))).toBe('99.00')
+    expect(sumText('1.999', 'abc', null)).toBe('0')
   })
 
   it.each([['other', true], ['OTHER', true], [' Other ', true], ['SF', false]])('courier code %j is the typed one: %s', (code, typed) => {
