@@ -9,7 +9,7 @@ import { cpus } from 'node:os'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../server/app'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { findChromium, launchOptions } from '../e2e/chromium'
 import { CARD, FIRST_LOAD_BUDGET_BYTES, largestPageChunk, measureFirstLoad } from './first-load'
 import { buildPeers } from './peers/build'
 
@@ -400,7 +400,7 @@ function writeReadme(rows: string[][]): void {
 async function main() {
   const server = await startServer(0, { testControls: true })
   const appUrl = server.url.replace(/\/+$/, '') + '/'
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  const browser = await chromium.launch(launchOptions(findChromium()))
   const lines: string[] = []
   const rows: string[][] = []
   const print = (line: string) => {

@@ -51,7 +51,7 @@ const adjustEvents = (page: Page) => page.evaluate(() => (window as unknown as {
 // Toasts fade out over 300 ms: let them go before a picture is taken.
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `/tmp/coins-${name}.png` })
+  await page.screenshot({ path: `test-results/coins-${name}.png` })
 }
 
 /** The coin-pack page, opened from the wallet's link. */

@@ -34,7 +34,7 @@ describe('the first screen', () => {
     await expect.poll(() => cards.count()).toBe(10)
     expect(await cards.locator('.name').allInnerTexts()).toEqual(names)
     expect(await p.page.locator(`${THEATER} .class-tab`).count()).toBeGreaterThan(1)
-    await p.page.screenshot({ path: '/tmp/performance-kept-first-screen.png' })
+    await p.page.screenshot({ path: 'test-results/performance-kept-first-screen.png' })
     // The welfare popup waits for the fresh cards; a tap on a kept card opens the player by its id.
     expect(await p.page.locator('[data-test=welfare-popup]').isVisible()).toBe(false)
     await cards.nth(1).click()
@@ -65,7 +65,7 @@ describe('the first screen', () => {
     const kept = p.page.locator('#kept-screen [data-test=drama-card]')
     await expect.poll(() => kept.count()).toBe(10)
     expect(await live.count()).toBe(0)
-    await p.page.screenshot({ path: '/tmp/performance-kept-launch-screen.png' })
+    await p.page.screenshot({ path: 'test-results/performance-kept-launch-screen.png' })
     const second = await kept.nth(1).getAttribute('data-id')
     expect(second).toMatch(/^\d+$/)
     await kept.nth(1).tap()

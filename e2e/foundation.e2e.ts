@@ -114,7 +114,7 @@ describe('pictures, placeholders and small controls', () => {
     await p.page.touchscreen.tap(tick.x - 6, tick.y - 10)
     expect(rect.height).toBeGreaterThanOrEqual(44)
     await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
-    await p.page.screenshot({ path: '/tmp/i11b-login.png' })
+    await p.page.screenshot({ path: 'test-results/i11b-login.png' })
     await p.close()
   })
 })

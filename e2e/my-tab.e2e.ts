@@ -136,7 +136,7 @@ describe('the my tab', () => {
     // The switcher's entries still switch the list they name.
     await tab.locator('[data-test="tab-like"]').tap()
     await expect.poll(() => tab.locator('[data-test="tab-like"]').getAttribute('aria-selected')).toBe('true')
-    await p.page.screenshot({ path: '/tmp/i11b-my-tab.png' })
+    await p.page.screenshot({ path: 'test-results/i11b-my-tab.png' })
 
     // The invite page draws its own bar with a way back.
     await tab.locator('[data-test="shortcut-邀请"]').tap()

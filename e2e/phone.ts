@@ -1,13 +1,13 @@
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { chromiumArgs, findChromium } from './chromium'
+import { launchOptions } from './chromium'
 
 export const baseUrl = (): string => inject('baseUrl').replace(/\/+$/, '')
 
 let browser: Browser | undefined
 
 export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  browser ??= await chromium.launch(launchOptions(inject('chromium')))
   return browser
 }
 

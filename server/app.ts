@@ -168,8 +168,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       decorateReply: false,
       // Built files under assets/ carry their content's hash in their names, so a browser
       // may keep them for good; everything else (index.html) is asked for again each time.
+      cacheControl: false,
       setHeaders(res, path) {
-        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
       },
     })
   } else {

@@ -43,6 +43,11 @@ export interface Context {
 
 export type Input = Record<string, unknown>
 
+/** A plain object: not null, not a list. */
+export function isRecord(value: unknown): value is Input {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** What a route handler gets: the request's fields (query of a GET, body of a POST), the state and the caller. */
 export interface Call {
   req: FastifyRequest

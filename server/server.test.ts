@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -124,13 +124,20 @@ describe('the API surface', () => {
 
 describe('the running server', () => {
   let server: RunningServer | undefined
+  const folders: string[] = []
+  const tempDist = () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'))
+    folders.push(dist)
+    return dist
+  }
   afterEach(async () => {
     await server?.close()
     server = undefined
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
   })
 
   it('serves the built app at /, the media with ranges, and covers drawn on request', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'))
+    const dist = tempDist()
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built app</title>')
     server = await startServer(0, { distDir: dist })
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
@@ -146,7 +153,7 @@ describe('the running server', () => {
   })
 
   it('lets browsers keep hashed build files for good and asks again for the page itself', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'))
+    const dist = tempDist()
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built app</title>')
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {}')

@@ -1,7 +1,7 @@
 // Start-up: the kit, the translator, the host, the app object and the first page, in
 // that order; the store and the phone-only parts follow the first screen.
 
-import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
+import { loadModel, preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import App from './App.vue'
@@ -11,13 +11,14 @@ import { syncAddress, initialRoute } from '@/host/web/address'
 import { shell } from '@/host/web/shell-state'
 import { releaseKeptScreen } from '@/host/web/kept-screen'
 import { earlyRepliesIn } from '@/host/web/early-requests'
-import { entryPage } from '@/pages'
-import { startApp } from '@/core/app'
+import { entryPage, routeRules } from '@/pages'
+import { startApp } from '@/start-up'
 import { i18n } from '@/core/i18n'
 import { log } from '@/core/logger'
 import { watch } from 'vue'
 
-const { host, stack } = createWebHost()
+// The host knows no page: start-up hands it the page table and the page loader.
+const { host, stack } = createWebHost({ entry: entryPage, routes: routeRules, loadModel })
 installHost(host)
 // The phone-only stand-ins load beside the first screen, which needs none of them; every
 // other page waits for them before its model is made, so a page never misses a plugin.
@@ -60,8 +61,8 @@ watch(
 )
 
 const app = createApp(App, { stack })
-const requested = initialRoute(location.hash)
-const writeAddress = syncAddress(stack, () => shell.exited)
+const requested = initialRoute(location.hash, entryPage)
+const writeAddress = syncAddress(stack, entryPage, () => shell.exited)
 stack.onChange = () => writeAddress()
 
 /**

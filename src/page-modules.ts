@@ -5,9 +5,9 @@
 import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue'
 import { log } from '@/core/logger'
 import { settings } from '@/config'
-import LoadFailed from '@/components/placeholder/load-failed.vue'
+import LoadFailed from '@/shell/placeholder/load-failed.vue'
 import type { PageModel } from '@/host/types'
-import PlaceholderView from '@/components/placeholder/placeholder.vue'
+import PlaceholderView from '@/shell/placeholder/placeholder.vue'
 // The entry tab is drawn first at every start, so its code ships with the main bundle:
 // no second round of requests before the first screen, and no queue behind pictures.
 import EntryModel from '@/pages/index/index'

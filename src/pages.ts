@@ -3,6 +3,8 @@
 // defaults. Each route's model and view live at src/<route>.ts and .vue and are
 // loaded lazily, so each page is its own chunk.
 
+import type { RouteRules } from '@/host/page-stack'
+
 export interface PageConfig {
   route: string
   /** Empty, a fixed text, or a locale key between percent signs. */
@@ -144,4 +146,11 @@ export function pageConfig(route: string): PageConfig | undefined {
 
 export function isTabRoute(route: string): boolean {
   return pageConfig(route)?.tab === true
+}
+
+/** The page table as the page stack reads it. */
+export const routeRules: RouteRules = {
+  has: (route) => pageConfig(route) !== undefined,
+  isTab: isTabRoute,
+  isQuit: (route) => pageConfig(route)?.quit === true,
 }

@@ -6,10 +6,9 @@
 
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ApiFailure, type Context, type Input, ok, refuse, text } from '../http'
+import { ApiFailure, type Context, type Input, isRecord, ok, refuse, text } from '../http'
 import type { Account, StandInState } from '../state'
 import type { RechargeConfigRow } from '../types'
-import { isRecord } from '../../src/utils/guards'
 import { STORE_PRODUCT_IDS } from '../../src/store-products'
 
 type Store = 'google' | 'apple'

@@ -6,10 +6,9 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiFailure, type Context, headerText, type Input, ok, refuse, text } from '../http'
+import { ApiFailure, type Context, headerText, type Input, isRecord, ok, refuse, text } from '../http'
 import { type Account, type StandInState } from '../state'
 import { INVITE_REWARD_FUNCTION, inviteRewardFunction } from './rewards'
-import { isRecord } from '../../src/utils/guards'
 
 interface CloudOrder {
   out_trade_no: string

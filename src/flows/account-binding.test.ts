@@ -141,11 +141,10 @@ describe('the Alipay authorisation', () => {
 
 describe('the hosts of the flow', () => {
   it.each([
-    ['accountandsecurity', '绑定支付宝', '绑定微信', 0],
-    ['setting', null, null, 0],
-    ['withdrawal', '现在绑定', null, 1],
-  ] as const)('%s: Alipay from %j, WeChat from %j, the popup closed %i times after success', async (name, alipay, wechat, closes) => {
-    expect(bindingHosts[name]).toMatchObject({ alipayControl: alipay, wechatControl: wechat })
+    ['accountandsecurity', 0],
+    ['setting', 0],
+    ['withdrawal', 1],
+  ] as const)('%s: the popup closed %i times after success', async (name, closes) => {
     const onAlipayBound = vi.fn()
     await new AccountBinding(name, { onAlipayBound }).alipayBind('c1')
     expect(onAlipayBound).toHaveBeenCalledTimes(closes)

@@ -26,20 +26,14 @@ import { isRecord } from '@/utils/guards'
 export type BindingHost = 'accountandsecurity' | 'setting' | 'withdrawal'
 
 export interface BindingHostProfile {
-  /** What the host does after the pick-up when it shows. */
-  onShow: 'read-storage' | 'refresh-and-load-packs'
-  /** The control that starts the Alipay authorisation, or null when the page draws none. */
-  alipayControl: string | null
-  /** The control that starts the WeChat binding, or null. */
-  wechatControl: string | null
   /** What else happens after a successful Alipay binding. */
   afterAlipay: 'nothing' | 'close-popup'
 }
 
 export const bindingHosts: Record<BindingHost, BindingHostProfile> = {
-  accountandsecurity: { onShow: 'read-storage', alipayControl: '绑定支付宝', wechatControl: '绑定微信', afterAlipay: 'nothing' },
-  setting: { onShow: 'read-storage', alipayControl: null, wechatControl: null, afterAlipay: 'nothing' },
-  withdrawal: { onShow: 'refresh-and-load-packs', alipayControl: '现在绑定', wechatControl: null, afterAlipay: 'close-popup' },
+  accountandsecurity: { afterAlipay: 'nothing' },
+  setting: { afterAlipay: 'nothing' },
+  withdrawal: { afterAlipay: 'close-popup' },
 }
 
 export const BIND_SUCCESS = '绑定成功'

@@ -19,7 +19,8 @@ import { rejectionMessage } from '@/utils/request'
 import { detachedLater, type Scheduler } from '@/core/timers'
 import { Routes } from '@/routes'
 import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/plugins/yd-login'
-import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from './sign-in'
+import { isSuccessReply, reportSignIn, signInFields, storeSignInReply } from './sign-in'
+import { messageOf } from '@/utils/guards'
 
 export type OneClickHostName = 'login' | 'loginpop' | 'my' | 'shopDetail' | 'player' | 'feed'
 
@@ -304,11 +305,11 @@ export class OneClickLogin {
       // The operator's tokens are spent: close the screen and say why, rather than leave it waiting.
       log.warn('one-click sign-in refused', masked(reply))
       this.close()
-      toast(replyMessage(reply) || '登录失败')
+      toast(messageOf(reply) || '登录失败')
       return
     }
     if (this.rules.report) reportSignIn(reply)
-    toast(replyMessage(reply))
+    toast(messageOf(reply))
     // The operator screen closes and the user record is refreshed even when the viewer
     // has left the host meanwhile; what the host page does after that is its own.
     detachedLater(this.rules.delayMs, () => this.finishSignIn())

@@ -8,7 +8,7 @@ import { host } from '@/host'
 import { StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
 import { readOaid, storeSignIn } from '@/sign-in-state'
 import { isSuccessReply } from '@/utils/request'
-import { isOn, messageOf } from '@/utils/guards'
+import { isOn } from '@/utils/guards'
 
 /** The fields every sign-in body carries. */
 export interface SignInCommon {
@@ -57,6 +57,3 @@ export function reportSignIn(reply: ApiReply<SignInData>): void {
     logFailure('sign-in click report failed'),
   )
 }
-
-/** The text shown after a sign-in or for its failure: the reply's msg (the one reader every reply shares). */
-export { messageOf as replyMessage }

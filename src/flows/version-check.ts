@@ -24,16 +24,14 @@ export interface VersionHostProfile {
   opensOnJump: boolean
   /** Closing the popup or starting the download stores `isindexjump` false. */
   clearsJump: boolean
-  /** A tap on the version cell opens the popup, or says the app is current. */
-  opensOnTap: boolean
 }
 
 export const versionHosts: Record<VersionHost, VersionHostProfile> = {
-  index: { checkOn: 'show', popup: true, keepsDetails: true, opensOnJump: false, clearsJump: false, opensOnTap: false },
-  my: { checkOn: 'load', popup: false, keepsDetails: false, opensOnJump: false, clearsJump: false, opensOnTap: false },
-  setting: { checkOn: 'load', popup: false, keepsDetails: true, opensOnJump: false, clearsJump: false, opensOnTap: false },
-  about: { checkOn: 'load', popup: true, keepsDetails: true, opensOnJump: false, clearsJump: false, opensOnTap: true },
-  welfare: { checkOn: 'show', popup: true, keepsDetails: true, opensOnJump: true, clearsJump: true, opensOnTap: false },
+  index: { checkOn: 'show', popup: true, keepsDetails: true, opensOnJump: false, clearsJump: false },
+  my: { checkOn: 'load', popup: false, keepsDetails: false, opensOnJump: false, clearsJump: false },
+  setting: { checkOn: 'load', popup: false, keepsDetails: true, opensOnJump: false, clearsJump: false },
+  about: { checkOn: 'load', popup: true, keepsDetails: true, opensOnJump: false, clearsJump: false },
+  welfare: { checkOn: 'show', popup: true, keepsDetails: true, opensOnJump: true, clearsJump: true },
 }
 
 /** The toast of the About page when the app is current. */

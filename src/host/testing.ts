@@ -5,7 +5,7 @@
 import { hostText } from '@/core/i18n'
 import { installHost } from './index'
 import { StackCore } from './page-stack'
-import { routeRules } from './route-rules'
+import { routeRules } from '@/pages'
 import { memoryTextStore, storageOver } from './storage-codec'
 import { createPluginRegistry } from './plugin-registry'
 import type {

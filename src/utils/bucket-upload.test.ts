@@ -7,10 +7,10 @@ import {
   dateSegment,
   objectKey,
   readBucketGrant,
-  requestBucketGrant,
   safeFileName,
   uploadToBucket,
 } from './bucket-upload'
+import { requestBucketGrant } from '@/flows/bucket-grant'
 
 const NOW = new Date(2026, 2, 3, 10, 0, 0)
 

@@ -14,7 +14,6 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { settings } from '@/config'
-import * as ShopApi from '@/api/shop'
 import { host } from '@/host'
 import type { PickedFile, UploadProgress } from '@/host/types'
 import type { CosBucketConfig } from '@/records'
@@ -48,12 +47,6 @@ export function readBucketGrant(data: unknown): CosBucketConfig | undefined {
   if (typeof cos_host !== 'string' || typeof bucket !== 'string' || typeof region !== 'string') return undefined
   if (!LABEL.test(bucket) || !LABEL.test(region)) return undefined
   return { Credentials: { TmpSecretId, TmpSecretKey, Token }, ExpiredTime: expired, cos_host, bucket, region }
-}
-
-/** Asks the server for a bucket grant; undefined when it refuses or the reply is not a grant. */
-export async function requestBucketGrant(): Promise<CosBucketConfig | undefined> {
-  const reply = await ShopApi.cosUpload()
-  return readBucketGrant(reply.data)
 }
 
 /** The bucket's form-upload endpoint for a grant. */

@@ -10,8 +10,10 @@ import { host } from '@/host'
 import type { LocaleCode } from '@/host/types'
 import * as SignApi from '@/api/sign'
 import { picture, type PictureName } from '@/routes'
-import { countOf, isOn, recordsOf, refusalText } from '@/components/rewards/rewards'
+import { countOf, isOn } from '@/components/rewards/rewards'
 import type { SignConfigEntry } from '@/api/sign'
+import { recordsIn } from '@/utils/guards'
+import { rejectionMessage } from '@/utils/request'
 
 export const SIGNED_IN = '签到成功'
 export const RULE_KEYS = [1, 2, 3, 4, 5, 6, 7].map((n) => `page.signin.rule-${n}`)
@@ -45,7 +47,7 @@ export class BonusCenter {
     this.screenHeight = host.device.info().windowHeight - this.heightOffset
     this.locale = pageLocale()
     SignApi.getSignConfigList().then((reply) => {
-      this.signConfigList = recordsOf<SignConfigEntry>(reply.data)
+      this.signConfigList = recordsIn<SignConfigEntry>(reply.data)
     }, logFailure('bonus centre: sign configuration failed'))
     void refreshUserInfo('bonus centre: user record failed', (info) => {
       this.sign_day = countOf(info.sign_day)
@@ -96,7 +98,7 @@ export class BonusCenter {
           host.ui.showToast({ title: SIGNED_IN, icon: 'none' })
         },
         (reason: unknown) => {
-          host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+          host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
           logFailure('bonus centre: sign-in refused')(reason)
         },
       )

@@ -1,15 +1,12 @@
-// What the rewards pages share: reading the server's rows defensively, the activity
-// countdown text, the winners' masked names, the invite link and its share card, and
-// what a page shows for a rejected request.
+// What the rewards pages share: reading the server's counts and flags defensively, the
+// activity countdown text, the winners' masked names, the invite link and its share
+// card, and whether a rejected request asks the viewer to sign in.
 
 import { settings } from '@/config'
 import { buildUrl } from '@/core/url'
 import { isRecord } from '@/utils/guards'
-import { rejectionCode, rejectionMessage } from '@/utils/request'
+import { rejectionCode } from '@/utils/request'
 import type { ShareCard, ShareScene } from '@/host/plugins/share'
-
-/** The rows of a list reply; anything else is no rows. */
-export { recordsIn as recordsOf } from '@/utils/guards'
 
 /** A count from the server: a whole number (or its text) of at least 0; anything else is 0. */
 export function countOf(value: unknown): number {
@@ -23,11 +20,6 @@ export { isOn } from '@/utils/guards'
 /** The rejection was the server's 401: the viewer must sign in. */
 export function isSignInRefusal(reason: unknown): boolean {
   return Number(rejectionCode(reason)) === 401
-}
-
-/** What a page toasts for a rejected request: the reply's msg, or the rejection text. */
-export function refusalText(reason: unknown): string {
-  return rejectionMessage(reason)
 }
 
 const DAY_MS = 86400000

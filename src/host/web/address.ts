@@ -5,7 +5,6 @@
 import { buildUrl, parseUrl } from '@/core/url'
 import type { PageEntry } from '../types'
 import type { StackCore } from '../page-stack'
-import { entryPage } from '@/pages'
 
 export function addressOf(entry: PageEntry | undefined): string {
   if (!entry) return '#/'
@@ -13,14 +12,14 @@ export function addressOf(entry: PageEntry | undefined): string {
 }
 
 /** The page the address asks for, when it is not the entry tab. */
-export function initialRoute(hash: string): string | undefined {
+export function initialRoute(hash: string, entryRoute: string): string | undefined {
   const url = hash.replace(/^#/, '')
   if (!url || url === '/') return undefined
   const { route } = parseUrl(url)
-  return route && route !== entryPage ? url : undefined
+  return route && route !== entryRoute ? url : undefined
 }
 
-export function syncAddress(stack: StackCore, onExit: () => boolean): () => void {
+export function syncAddress(stack: StackCore, entryRoute: string, onExit: () => boolean): () => void {
   let guarded = false
   const write = () => {
     const target = addressOf(stack.current)
@@ -37,7 +36,7 @@ export function syncAddress(stack: StackCore, onExit: () => boolean): () => void
     const state = event.state as { orvessa?: string } | null
     if (state?.orvessa !== 'base') {
       // Not our back entry: the address was changed by hand or by a link. Open what it names.
-      const requested = initialRoute(location.hash)
+      const requested = initialRoute(location.hash, entryRoute)
       write()
       if (requested) void stack.navigateTo(requested)
       return

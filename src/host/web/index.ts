@@ -3,9 +3,7 @@
 
 import { hostText } from '@/core/i18n'
 import { settings } from '@/config'
-import { loadModel } from '@/page-modules'
-import { StackCore } from '../page-stack'
-import { routeRules } from '../route-rules'
+import { StackCore, type RouteRules } from '../page-stack'
 import { storageOver } from '../storage-codec'
 import { createPluginRegistry } from '../plugin-registry'
 import { createWebUi } from './ui'
@@ -15,7 +13,7 @@ import { shell } from './shell-state'
 import { webPagedList } from './paged-list'
 import { installNativeViews } from '../native-views'
 import { defineAsyncComponent } from 'vue'
-import type { Host } from '../types'
+import type { Host, PageModel } from '../types'
 
 const OAID_KEY = '__device_oaid'
 
@@ -53,16 +51,26 @@ export function completeLater(host: Host): Promise<void> {
   return import('./deferred').then((deferred) => deferred.completeWebHost(host))
 }
 
-export function createWebHost(): { host: Host; stack: StackCore } {
+/** What start-up hands the browser host of the app's pages: the host knows no page itself. */
+export interface AppPages {
+  /** The entry tab's route, without the leading slash. */
+  entry: string
+  /** The page table as the stack reads it. */
+  routes: RouteRules
+  /** Makes a page's model, loading the page's code. */
+  loadModel(route: string): Promise<PageModel>
+}
+
+export function createWebHost(pages: AppPages): { host: Host; stack: StackCore } {
   installNativeViews({
     pagedList: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedList)),
     video: defineAsyncComponent(() => preloadListViews().then((views) => views.PagedVideo)),
   })
-  const ui = createWebUi()
+  const ui = createWebUi(pages.entry)
   const app = createWebAppInfo()
   const stack = new StackCore({
-    routes: routeRules,
-    createModel: loadModel,
+    routes: pages.routes,
+    createModel: pages.loadModel,
     ui,
     app,
     quitPrompt: () => hostText('quitPrompt'),

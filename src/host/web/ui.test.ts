@@ -18,7 +18,7 @@ describe('the loading indicator in the browser', () => {
   })
 
   it('taking it down never closes a message shown after it', async () => {
-    const ui = createWebUi()
+    const ui = createWebUi('pages/index/index')
     ui.showLoading('请稍候')
     ui.showToast({ title: '验证码错误', icon: 'none' })
     ui.hideLoading()
@@ -27,7 +27,7 @@ describe('the loading indicator in the browser', () => {
   })
 
   it('taking it down closes it while it still shows', async () => {
-    const ui = createWebUi()
+    const ui = createWebUi('pages/index/index')
     ui.showLoading()
     ui.hideLoading()
     ui.hideLoading()

@@ -1,7 +1,6 @@
 import { hostText } from '@/core/i18n'
 import { shell } from './shell-state'
 import { keepLaunchScreen } from './kept-screen'
-import { entryPage } from '@/pages'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
 type ToastKit = typeof import('./toast-kit')
@@ -26,7 +25,7 @@ let loadingShows = false
 
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
 
-export function createWebUi(): Ui {
+export function createWebUi(entryRoute: string): Ui {
   return {
     showToast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
@@ -83,6 +82,6 @@ export function createWebUi(): Ui {
         }
       })
     },
-    keepLaunchScreen: () => keepLaunchScreen(entryPage),
+    keepLaunchScreen: () => keepLaunchScreen(entryRoute),
   }
 }

@@ -10,8 +10,9 @@ import { host } from '@/host'
 import { CLOUD, type CloudFramework } from '@/host/plugins/cloud'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import { Routes, picture } from '@/routes'
-import { countOf, recordsOf } from '@/components/rewards/rewards'
+import { countOf } from '@/components/rewards/rewards'
 import { parseServerTime } from '@/utils/server-time'
+import { recordsIn } from '@/utils/guards'
 
 export const INVITE_FUNCTION = 'client/user/kh/my_invite_user'
 
@@ -52,7 +53,7 @@ export default class InvitePage extends Page {
       this.surplus_times = countOf(result.surplus_times)
       this.reward_num = countOf(result.reward)
       this.userInfo = { balance: countOf(result.balance) }
-      this.info = recordsOf<InvitedUser>(result.info)
+      this.info = recordsIn<InvitedUser>(result.info)
     })
   }
 

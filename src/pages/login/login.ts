@@ -8,11 +8,12 @@ import * as AuthApi from '@/api/auth'
 import { log, logFailure, masked } from '@/core/logger'
 import { host } from '@/host'
 import { OneClickLogin } from '@/flows/one-click-login'
-import { isSuccessReply, replyMessage, reportSignIn, signInFields, storeSignInReply } from '@/flows/sign-in'
+import { isSuccessReply, reportSignIn, signInFields, storeSignInReply } from '@/flows/sign-in'
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import { rejectionMessage } from '@/utils/request'
 import type { ApiReply, SignInData } from '@/records'
 import { BAD_MOBILE, CODE_IDLE, CODE_SENDING, CODE_SENT, codeButtonText } from '@/components/code-countdown/code-texts'
+import { messageOf } from '@/utils/guards'
 
 /** The box's tick list, or the text "true" from a confirm page; empty until one of them is set. */
 export type AgreeValue = string[] | string | null
@@ -192,7 +193,7 @@ export default class LoginPage extends Page {
       return
     }
     this.clickReport(reply)
-    const msg = replyMessage(reply)
+    const msg = messageOf(reply)
     if (msg) host.ui.showToast({ title: msg, icon: 'none' })
     this.later(RETURN_DELAY_MS, () => this.goBack())
   }

@@ -6,8 +6,8 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
-import { refusalText } from '@/components/rewards/rewards'
 import type { Query } from '@/host/types'
+import { rejectionMessage } from '@/utils/request'
 
 export const REQUIRED = '请填写带*号必填选项信息'
 export const SAVED = '保存成功'
@@ -43,7 +43,7 @@ export default class AddressPage extends Page {
       await UserApi.addAddress({ ...(this.goodsId === undefined ? {} : { id: this.goodsId }), name, mobile, address })
       host.ui.showToast({ title: SAVED, icon: 'none' })
     } catch (reason) {
-      host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       logFailure('prize address refused')(reason)
     } finally {
       this.saving = false

@@ -8,8 +8,7 @@ import { buildUrl } from '@/core/url'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
-import { isRecord } from '@/utils/guards'
-import { recordsOf } from '@/components/rewards/rewards'
+import { isRecord, recordsIn } from '@/utils/guards'
 import type { DrawLogEntry } from '@/records'
 
 export const NOT_SHIPPED = '未发货'
@@ -34,7 +33,7 @@ export default class DrawlogPage extends Page {
   onShow(): void {
     UserApi.drawLog({ type: 1 }).then(
       (reply) => {
-        this.drawLogData = recordsOf<DrawLogEntry>(reply.data)
+        this.drawLogData = recordsIn<DrawLogEntry>(reply.data)
         this.loaded = true
       },
       (reason: unknown) => {

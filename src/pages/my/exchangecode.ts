@@ -6,8 +6,9 @@ import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
-import { isSignInRefusal, refusalText } from '@/components/rewards/rewards'
+import { isSignInRefusal } from '@/components/rewards/rewards'
 import { isSignedIn } from '@/sign-in-state'
+import { rejectionMessage } from '@/utils/request'
 
 export const ENTER_CODE = '请输入邀请码'
 export const CODE_LENGTH = 6
@@ -43,7 +44,7 @@ export default class ExchangecodePage extends Page {
       this.showsuccessPop = true
     } catch (reason) {
       if (isSignInRefusal(reason)) this.showLogin = true
-      else host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+      else host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       logFailure('exchange code refused')(reason)
     } finally {
       this.exchanging = false

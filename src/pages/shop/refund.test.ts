@@ -28,7 +28,7 @@ let test: TestHost
 
 async function filledIn(): Promise<ShopRefundPage> {
   test = useTestHost({ storage: { token: 't1', isLogin: true }, models: { 'pages/shop/refund': () => new ShopRefundPage() as unknown as PageModel } })
-  test.host.ui = createWebUi()
+  test.host.ui = createWebUi('pages/index/index')
   await test.host.pages.navigateTo('/pages/my/order')
   await test.host.pages.navigateTo(refundUrl)
   await vi.advanceTimersByTimeAsync(0)

@@ -8,9 +8,8 @@ import { host } from '@/host'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
-import { recordsOf } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
 
@@ -35,7 +34,7 @@ export default class InvitefriendsPage extends Page {
     if (isSignedIn()) {
       void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
       UserApi.myInvite().then((reply) => {
-        this.list = recordsOf<InvitedFriend>(reply.data)
+        this.list = recordsIn<InvitedFriend>(reply.data)
       }, logFailure('invite page: friends failed'))
     }
     this.showLogin = false

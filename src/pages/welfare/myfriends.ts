@@ -5,9 +5,9 @@ import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
 import { refreshUserInfo } from '@/flows/user-record'
-import { recordsOf } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
+import { recordsIn } from '@/utils/guards'
 
 export default class MyfriendsPage extends Page {
   info: Partial<UserInfo> = {}
@@ -22,7 +22,7 @@ export default class MyfriendsPage extends Page {
     }
     UserApi.myInvite().then(
       (reply) => {
-        this.list = recordsOf<InvitedFriend>(reply.data)
+        this.list = recordsIn<InvitedFriend>(reply.data)
         this.loaded = true
       },
       (reason: unknown) => {

@@ -16,14 +16,15 @@ import * as SignApi from '@/api/sign'
 import * as UserApi from '@/api/user'
 import { VersionCheck } from '@/flows/version-check'
 import { Routes, picture } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
 import { parseServerTime } from '@/utils/server-time'
 import { sanitizeHtml } from '@/utils/rich-text'
-import { countdownText, countOf, ENDED, inviteLink, isOn, isSignInRefusal, maskedNickname, recordsOf, refusalText, tickerTime, webCard } from '@/components/rewards/rewards'
+import { countdownText, countOf, ENDED, inviteLink, isOn, isSignInRefusal, maskedNickname, tickerTime, webCard } from '@/components/rewards/rewards'
 import { sameId, type DrawInfo, type DrawLogEntry, type DrawPrize, type DrawTask, type Id, type UserInfo } from '@/records'
 import { isSignedIn, readOaid, readUserInfo } from '@/sign-in-state'
 import type { SignConfigEntry } from '@/api/sign'
+import { rejectionMessage } from '@/utils/request'
 
 /** The pointer's angle for each wheel slot, degrees clockwise from straight up. */
 export const SLOT_ANGLES = [-30, 30, 90, 150, 210, 270] as const
@@ -67,7 +68,7 @@ function guestInfo(): WelfareInfo {
 
 /** The activities of a reply, each with its prizes read defensively (at most six on the wheel). */
 function readActivities(value: unknown): DrawInfo[] {
-  return recordsOf<DrawInfo>(value).map((entry) => ({ ...entry, content: recordsOf<DrawPrize>(entry.content).slice(0, SLOT_ANGLES.length) }))
+  return recordsIn<DrawInfo>(value).map((entry) => ({ ...entry, content: recordsIn<DrawPrize>(entry.content).slice(0, SLOT_ANGLES.length) }))
 }
 
 /** The slot the pointer stops on: the last prize with that id, else the previous slot. */
@@ -156,7 +157,7 @@ export default class WelfarePage extends Page {
       const list = readActivities(data.draw_info)
       this.draw_info = list
       this.drawCount = countOf(data.draw_num)
-      this.taskListData = recordsOf<DrawTask>(data.taskList)
+      this.taskListData = recordsIn<DrawTask>(data.taskList)
       this.watched = countOf(data.watched)
       if (list.length === 0) {
         this.stopTimer()
@@ -184,13 +185,13 @@ export default class WelfarePage extends Page {
 
   loadSignConfig(): void {
     SignApi.getSignConfigList().then((reply) => {
-      this.signConfigList = recordsOf<SignConfigEntry>(reply.data)
+      this.signConfigList = recordsIn<SignConfigEntry>(reply.data)
     }, logFailure('welfare: sign configuration failed'))
   }
 
   loadDrawLog(): void {
     UserApi.drawLog({ type: 0 }).then((reply) => {
-      this.drawLogData = recordsOf<DrawLogEntry>(reply.data)
+      this.drawLogData = recordsIn<DrawLogEntry>(reply.data)
     }, logFailure('welfare: winners list failed'))
   }
 
@@ -278,7 +279,7 @@ export default class WelfarePage extends Page {
         this.gameRotate(data.id as Id | undefined)
       },
       (reason: unknown) => {
-        host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
         if (isSignInRefusal(reason)) this.showLogin = true
         logFailure('welfare: draw refused')(reason)
         this.rotating = false
@@ -367,7 +368,7 @@ export default class WelfarePage extends Page {
         },
         (reason: unknown) => {
           if (isSignInRefusal(reason)) this.showLogin = true
-          else host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+          else host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
           logFailure('welfare: sign-in refused')(reason)
         },
       )
@@ -435,7 +436,7 @@ export default class WelfarePage extends Page {
         await UserApi.share()
       } catch (reason) {
         if (isSignInRefusal(reason)) this.showLogin = true
-        else host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+        else host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
         logFailure('welfare: share credit refused')(reason)
         return
       }

@@ -13,10 +13,12 @@ import * as UserApi from '@/api/user'
 import { AccountBinding } from '@/flows/account-binding'
 import { Routes, picture } from '@/routes'
 import { refreshUserInfo } from '@/flows/user-record'
-import { inviteLink, isOn, recordsOf, refusalText, webCard } from '@/components/rewards/rewards'
+import { inviteLink, isOn, webCard } from '@/components/rewards/rewards'
 import { packPoints, pointsOf, pointsToYuanText, yuanText } from '@/components/rewards/redpack'
 import { type Id, type UserInfo, type WithdrawalPack } from '@/records'
 import { isSignedIn, readOaid } from '@/sign-in-state'
+import { recordsIn } from '@/utils/guards'
+import { rejectionMessage } from '@/utils/request'
 
 export const SHORT_BALANCE = '红包余额不足'
 export const NO_PACK = '请选择提现金额'
@@ -80,7 +82,7 @@ export default class WithdrawalPage extends Page {
 
   loadPacks(): void {
     UserApi.withdrawalConfig().then((reply) => {
-      this.config = recordsOf<WithdrawalPack>(reply.data)
+      this.config = recordsIn<WithdrawalPack>(reply.data)
       // The pack chosen before stays chosen while it exists.
       if (this.currenIndex >= this.config.length) this.currenIndex = 0
       this.packid = this.config[this.currenIndex]?.id ?? ''
@@ -144,7 +146,7 @@ export default class WithdrawalPage extends Page {
     try {
       await UserApi.withdrawal({ id: this.packid, platform: 'alipay' })
     } catch (reason) {
-      host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       logFailure('withdrawal refused')(reason)
       return
     } finally {

@@ -3,9 +3,8 @@
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
-import { isRecord } from '@/utils/guards'
+import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
-import { recordsOf } from '@/components/rewards/rewards'
 import { yuanText } from '@/components/rewards/redpack'
 import { picture } from '@/routes'
 import { type WithdrawalRecord } from '@/records'
@@ -32,7 +31,7 @@ export default class WithdrawallogPage extends Page {
       (reply) => {
         if (seq !== this.seq) return
         const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-        this.loglist = recordsOf<WithdrawalRecord>(data.data)
+        this.loglist = recordsIn<WithdrawalRecord>(data.data)
         this.total_money = typeof data.total_money === 'number' || typeof data.total_money === 'string' ? data.total_money : 0
         this.loaded = true
       },
@@ -54,7 +53,7 @@ export default class WithdrawallogPage extends Page {
         (reply) => {
           if (seq !== this.seq) return
           const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-          this.loglist = [...this.loglist, ...recordsOf<WithdrawalRecord>(data.data)]
+          this.loglist = [...this.loglist, ...recordsIn<WithdrawalRecord>(data.data)]
         },
         (reason: unknown) => {
           // The failed page is asked for again at the next bottom.

@@ -2,8 +2,8 @@
 // so a unit test can run them against the test host.
 
 import { host } from '@/host'
-import { ensureLocale, i18n } from './i18n'
-import { log } from './logger'
+import { ensureLocale, i18n } from '@/core/i18n'
+import { log } from '@/core/logger'
 import { entryPage } from '@/pages'
 import type { Query } from '@/host/types'
 import { StorageKeys } from '@/records'
