@@ -96,6 +96,8 @@ export default class ShopDetailPage extends Page {
   private previewSeq = 0
   /** The address book and user record have been asked for a signed-in viewer. */
   private accountLoaded = false
+  /** Opened without a goods id: the page says so and offers the way back. */
+  missing = false
 
   readonly oneClick = new OneClickLogin(
     'shopDetail',
@@ -125,7 +127,7 @@ export default class ShopDetailPage extends Page {
           toastUnlessShown(reason, NETWORK_FAILED)
         },
       )
-    }
+    } else this.missing = true
     this.oneClick.initYiDun()
     this.book.loadProvinceData('pro')
     if (isSignedIn()) this.loadAccount()
