@@ -4,6 +4,7 @@
 import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { createApp } from 'vue'
 import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { installHost } from '@/host'
 import { completeLater, createWebHost, preloadListViews } from '@/host/web'
@@ -46,7 +47,8 @@ watch(
     const asked = ++kitAsked
     const table = kitTables[locale as keyof typeof kitTables]
     if (!table) {
-      Locale.use('zh-CN', Locale.messages())
+      // The built-in table itself: the current messages are those of the last locale.
+      Locale.use('zh-CN', zhCN)
       return
     }
     const [name, load] = table

@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { hostText } from '@/core/i18n'
+import { toastPosition } from '@/core/layers'
 import { shell } from './shell-state'
 import { keepLaunchScreen } from './kept-screen'
 import { entryPage } from '@/pages'
@@ -13,8 +15,12 @@ export function loadToasts(): Promise<ToastKit> {
   return kit
 }
 
+/**
+ * Runs a toast call once the views have caught up with the state that came with it (a
+ * page that toasts a refusal and opens the sign-in popup in one go), every call in order.
+ */
 function withToasts(run: (toasts: ToastKit) => void): void {
-  void loadToasts().then(run)
+  void loadToasts().then((toasts) => nextTick(() => run(toasts)))
 }
 
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
@@ -24,6 +30,7 @@ export function createWebUi(): Ui {
     showToast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
       const icon = ICONS[o.icon ?? 'none']
+      // Out of the way of an overlay's text in the middle of the screen.
       withToasts(({ showToast }) =>
         showToast({
           message: o.title,
@@ -32,6 +39,7 @@ export function createWebUi(): Ui {
           duration: o.duration ?? 1500,
           forbidClick: false,
           className: 'host-toast',
+          position: toastPosition(),
         }),
       )
     },
