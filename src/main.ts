@@ -3,8 +3,6 @@
 
 import { preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { installHost } from '@/host'
 import { completeLater, createWebHost, preloadListViews } from '@/host/web'
@@ -14,9 +12,8 @@ import { releaseKeptScreen } from '@/host/web/kept-screen'
 import { earlyRepliesIn } from '@/host/web/early-requests'
 import { entryPage } from '@/pages'
 import { startApp } from '@/core/app'
-import { i18n } from '@/core/i18n'
+import { kitLocaleFollowsApp } from '@/core/i18n'
 import { log } from '@/core/logger'
-import { watch } from 'vue'
 
 const { host, stack } = createWebHost()
 installHost(host)
@@ -33,33 +30,7 @@ function installStore({ createPinia, setActivePinia }: typeof import('pinia')) {
   app.use(pinia)
 }
 
-// The kit's own texts (picker buttons, list states) follow the app locale. Its built-in
-// texts are Simplified Chinese; the other tables load only when a viewer uses them.
-const kitTables = {
-  en: ['en-US', () => import('vant/es/locale/lang/en-US')],
-  'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
-} as const
-let kitAsked = 0
-watch(
-  () => i18n.locale,
-  (locale) => {
-    // A later switch wins over a table still on its way.
-    const asked = ++kitAsked
-    const table = kitTables[locale as keyof typeof kitTables]
-    if (!table) {
-      // The built-in table itself: the current messages are those of the last locale.
-      Locale.use('zh-CN', zhCN)
-      return
-    }
-    const [name, load] = table
-    load().then(
-      (module) => {
-        if (asked === kitAsked) Locale.use(name, module.default)
-      },
-      (error: unknown) => log.error('kit texts failed to load', locale, error),
-    )
-  },
-)
+kitLocaleFollowsApp((locale, error) => log.error('kit texts failed to load', locale, error))
 
 const app = createApp(App, { stack })
 const requested = initialRoute(location.hash)
