@@ -3,7 +3,8 @@
 //
 // - inside a page: raised pieces, sticky heads, fixed bars and covers (small levels,
 //   handed to the views' styles as CSS variables by the shell);
-// - the shell's tab bar above any page's own levels;
+// - the shell's tab bar above any page's own levels; the page frames set no level of
+//   their own, so what a page lays into its frame stands on this same scale;
 // - overlays (the kit's popups and dialogs, the pages' own masks, the sign-in popup and
 //   prompts, the stand-ins' sheets and screens): each takes the next level of the kit's
 //   own counter when it opens, so the overlay opened last is on top, whoever drew it,
