@@ -54,6 +54,24 @@ describe('the sign-in prompt of the player and the feed', () => {
   })
 })
 
+describe('the episode picker', () => {
+  it('a locked episode tapped in it opens the sign-in prompt above it', async () => {
+    const p = await phone()
+    await p.open('/pages/player/player?tv_id=2&series=1')
+    const page = frame(p, 'pages/player/player')
+    const choose = page.locator('[data-action="choose"]').first()
+    await shows(choose)
+    await choose.tap()
+    const locked = p.page.locator('.picker .picker-cell[data-series="6"]')
+    await shows(locked)
+    await locked.tap()
+    await shows(page.locator('[data-testid="login-prompt"] .login-go'))
+    await settle(p.page)
+    await p.page.screenshot({ path: `${SHOTS}/stacking-picker-prompt.png` })
+    await p.close()
+  })
+})
+
 describe('the address book over the buy popup', () => {
   it('shows every toast above its popups and the delete confirmation can be tapped', async () => {
     const { p } = await signedIn()
