@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { signedInAs, textOf, type Envelope, type TestAccount } from './helpers'
+import { dialogButton as dialogButtonOf, dialogText, signedInAs, textOf, toastText as toastOnTop, type Envelope, type TestAccount } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -51,8 +51,8 @@ const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-rout
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').last().getAttribute('data-route')
 const stored = (p: Phone, key: string) => p.page.evaluate((k) => localStorage.getItem(k), key)
 /** The visible dialog's confirm or cancel button. */
-const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => p.page.locator(`.van-dialog:visible .van-dialog__${which}`)
-const toastText = (p: Phone) => textOf(p.page.locator('.van-toast:visible').last())
+const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => dialogButtonOf(p.page, which)
+const toastText = (p: Phone) => toastOnTop(p.page)
 
 describe('account and security', () => {
   it('settings → account and security → binds a phone by SMS', async () => {
@@ -101,7 +101,7 @@ describe('WeChat binding', () => {
     await open(p, '/pages/my/accountandsecurity')
     const security = frame(p, 'pages/my/accountandsecurity')
     await security.locator('[data-test="cell-wechat"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('微信授权')
+    await expect.poll(() => dialogText(p.page)).toContain('微信授权')
     await dialogButton(p, 'confirm').tap()
     await expect.poll(() => toastText(p)).toBe('绑定成功')
     await expect.poll(() => textOf(security.locator('[data-test="cell-wechat"]'))).toContain('微信用户e2ewx')
@@ -165,7 +165,7 @@ describe('Alipay binding', () => {
     })
     await open(p, '/pages/my/accountandsecurity')
     await frame(p, 'pages/my/accountandsecurity').locator('[data-test="cell-alipay"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('本机未检测到对应客户端，请下载客户端重试')
+    await expect.poll(() => dialogText(p.page)).toContain('本机未检测到对应客户端，请下载客户端重试')
     await p.close()
   })
 })
@@ -310,7 +310,7 @@ describe('sign-out', () => {
     const setting = frame(p, 'pages/my/setting')
     // Turn push off (asked first), and teenager mode on with a password.
     await setting.locator('[data-test="push-switch"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('关闭个性化推送后')
+    await expect.poll(() => dialogText(p.page)).toContain('关闭个性化推送后')
     await dialogButton(p, 'confirm').tap()
     await expect.poll(() => stored(p, 'personalizedPush')).toBe('false')
     await setting.locator('[data-test="teenager-switch"]').tap()
@@ -320,7 +320,7 @@ describe('sign-out', () => {
     const password = await stored(p, 'teenagerPassword')
 
     await setting.locator('[data-test="cell-退出登陆"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('确定要退出登陆吗？')
+    await expect.poll(() => dialogText(p.page)).toContain('确定要退出登陆吗？')
     await p.page.screenshot({ path: `${SHOTS}/account-signout.png` })
     await dialogButton(p, 'confirm').tap()
     await expect.poll(() => visibleRoute(p)).toBe('pages/index/index')
@@ -400,7 +400,7 @@ describe('guest binding with Facebook and Google', () => {
     await sheet.locator('.sheet-confirm').tap()
     await expect.poll(() => page.locator('[data-test="facebook-switch"].van-switch--on').count()).toBe(1)
     await page.locator('[data-test="google-switch"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog:visible'))).toContain('您已绑定过Facebook账户，是否需要更换绑定为Google账户？')
+    await expect.poll(() => dialogText(p.page)).toContain('您已绑定过Facebook账户，是否需要更换绑定为Google账户？')
     await p.page.screenshot({ path: `${SHOTS}/account-setting.png` })
     await dialogButton(p, 'cancel').tap()
     expect(await page.locator('[data-test="facebook-switch"].van-switch--on').count()).toBe(1)

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -160,7 +161,7 @@ describe('the cells and links that open the agreements', () => {
     await back(p, 'pages/protocol/member-protocol', 'pages/recharge/recharge')
     expect(await recharge.locator('[data-test="agree"] .van-checkbox__icon--checked').count()).toBe(0)
     await recharge.locator('[data-test="open-plan"]').click()
-    await expect.poll(() => p.page.locator('.van-toast').innerText()).toContain('请阅读并勾选《会员服务协议》')
+    await expect.poll(() => toastText(p.page)).toContain('请阅读并勾选《会员服务协议》')
     expect(p.errors).toEqual([])
     await p.close()
   })

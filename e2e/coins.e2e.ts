@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { swipeUp } from './helpers'
+import { swipeUp, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -126,7 +126,7 @@ describe('coin packs through the store', () => {
     })
     await openCoinPacks(p)
     await firstPack(p).click()
-    await expect.poll(() => p.page.locator('.van-toast').innerText(), { timeout: 10000 }).toContain('Fail')
+    await expect.poll(() => toastText(p.page), { timeout: 10000 }).toContain('Fail')
     expect((await account(p.token)).coin).toBe(0)
     await shot(p.page, 'order-failed')
     // Back to the wallet, then the coin-pack page again: billing connects and finds the purchase.
@@ -238,7 +238,7 @@ describe('the cashier', () => {
     const page = frame(p.page, 'pages/recharge/recharge')
     await expect.poll(() => page.locator('[data-test="plan-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
     await page.locator('[data-test="open-plan"]').click()
-    await expect.poll(() => p.page.locator('.van-toast').innerText()).toContain('请阅读并勾选《会员服务协议》')
+    await expect.poll(() => toastText(p.page)).toContain('请阅读并勾选《会员服务协议》')
     await page.locator('[data-test="agree"]').click()
     await shot(p.page, 'plans')
     await page.locator('[data-test="open-plan"]').click()
@@ -291,7 +291,7 @@ describe('the offer page', () => {
     await expect.poll(() => pay.isVisible(), { timeout: 10000 }).toBe(true)
     await shot(p.page, 'youhui-pay')
     await pay.getByText('确认支付').click()
-    await expect.poll(() => p.page.locator('.van-toast').innerText(), { timeout: 10000 }).toContain('支付成功')
+    await expect.poll(() => toastText(p.page), { timeout: 10000 }).toContain('支付成功')
     expect((await account(p.token)).coin).toBe(990)
     await expect.poll(() => page.locator('[data-test="offer-balance"]').innerText()).toContain('990')
     await shot(p.page, 'youhui')

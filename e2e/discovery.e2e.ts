@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { dialogButton, dialogText } from './helpers'
 import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
@@ -151,7 +152,7 @@ describe('watch history and followed dramas', () => {
     await expect.poll(() => rows.first().innerText()).toMatch(/集全[\s\S]*更新至第\d+集/)
     await p.page.screenshot({ path: 'test-results/i11b-history.png' })
     await rows.first().locator('[data-test=history-delete]').click()
-    await p.page.locator('.van-dialog__confirm').click()
+    await dialogButton(p.page, 'confirm').click()
     await expect.poll(() => rows.count()).toBe(1)
     await expect.poll(() => visibleRoute(p)).toBe('pages/history/history')
     const state = (await p.context.request.get(`${baseUrl()}/__test__/user?token=${token}`).then((r) => r.json())) as {
@@ -174,8 +175,8 @@ describe('watch history and followed dramas', () => {
     expect(await cards.first().locator('.line').innerText()).toMatch(/^\d+集\/\d+集$/)
     await p.page.screenshot({ path: 'test-results/i11b-watching.png' })
     await p.page.locator('[data-test=delete-bar]').click()
-    await expect.poll(() => p.page.locator('.van-dialog__header').innerText()).toBe('是否确定要删除选中的记录')
-    await p.page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => dialogText(p.page)).toContain('是否确定要删除选中的记录')
+    await dialogButton(p.page, 'confirm').click()
     await expect.poll(() => cards.count()).toBe(1)
     await expect.poll(() => cards.first().locator('.name').innerText()).not.toBe('')
     await p.page.goBack()

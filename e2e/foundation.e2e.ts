@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone } from './phone'
+import { toastText } from './helpers'
 import { hitArea } from './hit-area'
 
 /** The picture paths of the app's picture table, read from its source. */
@@ -65,7 +66,7 @@ describe('start-up and the page table', () => {
     await p.open()
     await p.page.waitForSelector('.tab-bar')
     await p.page.goBack()
-    await expect.poll(() => p.page.locator('.van-toast').innerText()).toContain('再按一次退出应用')
+    await expect.poll(() => toastText(p.page)).toContain('再按一次退出应用')
     await p.page.goBack()
     await expect.poll(() => p.page.locator('.exited').count()).toBe(1)
     await p.close()

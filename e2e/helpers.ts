@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { phone, type Phone } from './phone'
+import { isShown, shownText } from './hit-area'
+
+export { isShown, shownText }
 
 /** The server's reply envelope. */
 export interface Envelope<T> {
@@ -44,3 +47,21 @@ export async function swipeUp(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+// What the user sees of the overlays: each counts only while it is on top at its centre,
+// so a toast, dialog or sheet drawn under another layer reads as not shown.
+
+/** The text of the toast (or loading indicator) on top, or "" while none is. */
+export const toastText = (page: Page) => shownText(page.locator('.van-toast'))
+
+/** The kit's dialog on top, or an empty match while none is. */
+export const dialogText = (page: Page) => shownText(page.locator('.van-dialog'))
+
+/** A button of the dialog: its confirm or cancel control. */
+export const dialogButton = (page: Page, which: 'confirm' | 'cancel') => page.locator(`.van-dialog .van-dialog__${which}`).filter({ visible: true })
+
+/** The text of a stand-in sheet on top (by its test id), or "" while it is not. */
+export const sheetText = (page: Page, testId: string) => shownText(page.locator(`[data-testid="${testId}"]`))
+
+/** Whether the stand-in sheet with the test id is on top. */
+export const sheetShown = (page: Page, testId: string) => isShown(page.locator(`[data-testid="${testId}"]`))

@@ -22,3 +22,32 @@ export function hitArea(target: Locator): Promise<{ width: number; height: numbe
     return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
   })
 }
+
+/**
+ * The index of the last of the matched elements that the user sees: the top element at
+ * its centre (elementFromPoint) is that element or inside it. -1 when none is: an element
+ * drawn under another layer, outside the screen or hidden does not count as shown.
+ */
+export function shownIndex(target: Locator): Promise<number> {
+  return target.evaluateAll((elements) => {
+    for (let i = elements.length - 1; i >= 0; i--) {
+      const el = elements[i]!
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (at !== null && (at === el || el.contains(at))) return i
+    }
+    return -1
+  })
+}
+
+/** Whether one of the matched elements is on top at its centre. */
+export async function isShown(target: Locator): Promise<boolean> {
+  return (await shownIndex(target)) >= 0
+}
+
+/** The text of the last matched element that is on top at its centre, or "" when none is. */
+export async function shownText(target: Locator): Promise<string> {
+  const index = await shownIndex(target)
+  return index < 0 ? '' : target.nth(index).innerText()
+}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { textOf, type Envelope, type TestAccount } from './helpers'
+import { dialogButton, dialogText, textOf, type Envelope, type TestAccount } from './helpers'
 import { hitArea } from './hit-area'
 
 afterAll(closeBrowser)
@@ -98,9 +98,8 @@ describe('the my tab', () => {
     await p.page.screenshot({ path: 'test-results/my-tab-editing.png' })
 
     await tab.locator('[data-test="delete"]').tap()
-    const dialog = p.page.locator('.van-dialog')
-    await expect.poll(() => textOf(dialog.locator('.van-dialog__header'))).toBe('是否确定要删除选中的记录')
-    await dialog.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => dialogText(p.page)).toContain('是否确定要删除选中的记录')
+    await dialogButton(p.page, 'confirm').tap()
 
     await expect
       .poll(async () => (await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-test')))).join(' '))

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { swipeUp } from './helpers'
+import { swipeUp, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -75,7 +75,7 @@ describe('the episode player', () => {
     await p.open(player(5))
     await expect.poll(() => playing(p.page, id(5)), { timeout: 10000 }).toBe(true)
     await swipeUp(p.page)
-    await expect.poll(() => p.page.locator('.van-toast').innerText(), { timeout: 10000 }).toContain('解锁成功')
+    await expect.poll(() => toastText(p.page), { timeout: 10000 }).toContain('解锁成功')
     await expect.poll(() => playing(p.page, id(6)), { timeout: 10000 }).toBe(true)
     const after = await account(p.token)
     expect(after.coin).toBe(90)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { textOf, type Envelope, type TestAccount as BaseAccount } from './helpers'
+import { textOf, toastText, type Envelope, type TestAccount as BaseAccount } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -92,7 +92,7 @@ describe('the customer-service chat', () => {
     await chat.locator('[data-test="chat-input"]').fill('退出后')
     await until(async () => {
       await chat.locator('[data-test="chat-send"]').tap()
-      return (await textOf(p.page.locator('.van-toast'))).includes('正在重新连接')
+      return (await toastText(p.page)).includes('正在重新连接')
     }, 'the reconnect toast')
     await until(async () => (await connections(p, me.userinfo.user_id)) === 1, 'exactly one connection after exit')
     await chat.getByText('欢迎来到Orvessa客服中心').nth(1).waitFor()

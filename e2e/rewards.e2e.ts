@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { control, signedInAs, textOf } from './helpers'
+import { control, dialogText, signedInAs, textOf, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -36,7 +36,7 @@ describe('the welfare tab', () => {
     expect(await tab.locator('[data-test="sign-in"]').innerText()).toBe('已签到')
     await signPop.tap()
     await tab.locator('[data-test="sign-in"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('今天已经签到过了')
+    await expect.poll(() => toastText(p.page)).toContain('今天已经签到过了')
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
 
     // The server decides: the fourth slot's prize.
@@ -56,7 +56,7 @@ describe('the welfare tab', () => {
     await p.page.screenshot({ path: 'test-results/rewards-draw-result.png' })
     await result.tap()
     await tab.locator('[data-test="draw"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('您的抽奖次数不足')
+    await expect.poll(() => toastText(p.page)).toContain('您的抽奖次数不足')
     expect((await rewards(p, account.token)).draw_num).toBe(0)
     expect(p.errors).toEqual([])
     await p.close()
@@ -98,7 +98,7 @@ describe('the welfare tab', () => {
     await tab.locator('[data-test="task-btn-4"]').tap()
     await sheet.waitFor()
     await sheet.locator('.sheet-cancel').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('网络异常，请稍后再试')
+    await expect.poll(() => toastText(p.page)).toContain('网络异常，请稍后再试')
     expect((await rewards(p, account.token)).shares).toBe(1)
     await p.page.screenshot({ path: 'test-results/rewards-tasks.png', fullPage: true })
     expect(await visibleRoute(p)).toBe('pages/welfare/welfare')
@@ -147,7 +147,7 @@ describe('a guest on the welfare tab', () => {
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('0次')
     await expect.poll(() => tab.locator('[data-test="slot-5"]').count()).toBe(1)
     await tab.locator('[data-test="draw"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('您的抽奖次数不足')
+    await expect.poll(() => toastText(p.page)).toContain('您的抽奖次数不足')
     await tab.locator('[data-test="sign-in"]').tap()
     const pop = p.page.locator('.loginpop')
     await pop.waitFor()
@@ -185,14 +185,14 @@ describe('withdrawals', () => {
     await sheet.waitFor()
     await sheet.locator('.sheet-confirm').tap()
     // The app comes back from Alipay: the page binds and closes the popup.
-    await expect.poll(() => textOf(p.page.locator('.van-toast')), { timeout: 8000 }).toContain('支付宝绑定成功')
+    await expect.poll(() => toastText(p.page), { timeout: 8000 }).toContain('支付宝绑定成功')
     await expect.poll(() => p.page.locator('[data-test="bind-pop"]').count()).toBe(0)
 
     // The 5-yuan pack is more than the balance: refused here, nothing sent.
     const again = frame(p, 'pages/welfare/withdrawal')
     await again.locator('[data-test="pack-2"]').tap()
     await again.locator('[data-test="withdraw"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('红包余额不足')
+    await expect.poll(() => toastText(p.page)).toContain('红包余额不足')
     await again.locator('[data-test="pack-0"]').tap()
     await again.locator('[data-test="withdraw"]').tap()
     const success = p.page.locator('[data-test="success-pop"]')
@@ -231,7 +231,7 @@ describe('invitations and prizes', () => {
     const field = page.locator('[data-test="code"]')
     await field.fill('ZZZ999')
     await page.locator('[data-test="exchange"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('邀请码无效')
+    await expect.poll(() => toastText(p.page)).toContain('邀请码无效')
     expect(await field.inputValue()).toBe('ZZZ999')
     await field.fill(`${code}12345`)
     expect(await field.inputValue()).toHaveLength(6)
@@ -285,15 +285,15 @@ describe('invitations and prizes', () => {
     const form = frame(p, 'pages/my/address')
     await form.locator('[data-test="save"]').waitFor()
     await form.locator('[data-test="save"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('请填写带*号必填选项信息')
+    await expect.poll(() => toastText(p.page)).toContain('请填写带*号必填选项信息')
     await form.locator('[data-test="name"]').fill('李雷')
     await form.locator('[data-test="mobile"]').fill('12345')
     await form.locator('[data-test="address"]').fill('北京市朝阳区幸福路1号')
     await form.locator('[data-test="save"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('请输入正确的手机号码')
+    await expect.poll(() => toastText(p.page)).toContain('请输入正确的手机号码')
     await form.locator('[data-test="mobile"]').fill('13800001111')
     await form.locator('[data-test="save"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-toast'))).toContain('保存成功')
+    await expect.poll(() => toastText(p.page)).toContain('保存成功')
     await p.page.screenshot({ path: 'test-results/rewards-address.png' })
 
     const [row] = (await rewards(p, account.token)).drawLog
@@ -339,7 +339,7 @@ describe('the dormant pages', () => {
     expect(await page.locator('[data-test="claim"]').count()).toBe(0)
     expect(await textOf(page.locator('[data-test="empty"]'))).toContain('您还没有邀请好友哦')
     await page.locator('[data-test="counters"]').tap()
-    await expect.poll(() => textOf(p.page.locator('.van-dialog'))).toContain('我已知晓')
+    await expect.poll(() => dialogText(p.page)).toContain('我已知晓')
     await p.page.waitForTimeout(400)
     await p.page.screenshot({ path: 'test-results/rewards-invite-reward.png' })
     await p.open('/pages/welfare/image?url=%2Fstatic%2Fplatform%2Fvintarohall%2Finvite%2Finvite.png')

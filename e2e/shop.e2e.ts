@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { dialogButton, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -14,7 +15,7 @@ const REFUND = frame('pages/shop/refund')
 
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
 const textOf = async (locator: Locator) => ((await locator.count()) ? locator.first().innerText() : '')
-const toast = (p: Phone) => textOf(p.page.locator('.van-toast:visible'))
+const toast = (p: Phone) => toastText(p.page)
 const mobileFor = (n: number) => `136${String(Date.now()).slice(-7)}${n}`
 
 interface Envelope<T> {
@@ -53,7 +54,7 @@ async function pick(p: Phone, text: string): Promise<void> {
 }
 
 async function confirmDialog(p: Phone): Promise<void> {
-  await p.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await dialogButton(p.page, 'confirm').click()
 }
 
 interface ListedOrder extends Record<string, unknown> {

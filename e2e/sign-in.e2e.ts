@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, phone, type Phone } from './phone'
+import { toastText } from './helpers'
 
 afterAll(closeBrowser)
 
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
-const toast = (p: Phone) => p.page.locator('.van-toast:visible').innerText()
+const toast = (p: Phone) => toastText(p.page)
 const stored = (p: Phone) =>
   p.page.evaluate(() => ({
     token: JSON.parse(localStorage.getItem('token') ?? 'null') as unknown,

@@ -23,7 +23,7 @@ describe('the creator studio when things go wrong', () => {
     await open(p, '/pages/upload/loaddetail')
     const detail = p.page.locator('.page-frame[data-route="pages/upload/loaddetail"]')
     await detail.locator('[data-test="missing-query"]').waitFor()
-    expect(await textOf(detail.locator('[data-test="missing-query"]'))).toContain('未找到该合集')
+    expect(await textOf(detail.locator('[data-test="missing-message"]'))).toContain('未找到该合集')
     expect(await detail.locator('[data-test="upload-video"]').count()).toBe(0)
     await p.page.screenshot({ path: `${SHOTS}/studio-detail-missing.png` })
     await detail.locator('[data-test="missing-back"]').tap()

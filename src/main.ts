@@ -3,7 +3,6 @@
 
 import { loadModel, preload, loadModelsAfter, startPageSupport } from '@/page-modules'
 import { createApp } from 'vue'
-import { Locale } from 'vant'
 import App from './App.vue'
 import { installHost } from '@/host'
 import { completeLater, createWebHost, preloadListViews } from '@/host/web'
@@ -13,9 +12,8 @@ import { releaseKeptScreen } from '@/host/web/kept-screen'
 import { earlyRepliesIn } from '@/host/web/early-requests'
 import { entryPage, routeRules } from '@/pages'
 import { startApp } from '@/start-up'
-import { i18n } from '@/core/i18n'
+import { kitLocaleFollowsApp } from '@/core/i18n'
 import { log } from '@/core/logger'
-import { watch } from 'vue'
 
 // The host knows no page: start-up hands it the page table and the page loader.
 const { host, stack } = createWebHost({ entry: entryPage, routes: routeRules, loadModel })
@@ -33,32 +31,7 @@ function installStore({ createPinia, setActivePinia }: typeof import('pinia')) {
   app.use(pinia)
 }
 
-// The kit's own texts (picker buttons, list states) follow the app locale. Its built-in
-// texts are Simplified Chinese; the other tables load only when a viewer uses them.
-const kitTables = {
-  en: ['en-US', () => import('vant/es/locale/lang/en-US')],
-  'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
-} as const
-let kitAsked = 0
-watch(
-  () => i18n.locale,
-  (locale) => {
-    // A later switch wins over a table still on its way.
-    const asked = ++kitAsked
-    const table = kitTables[locale as keyof typeof kitTables]
-    if (!table) {
-      Locale.use('zh-CN', Locale.messages())
-      return
-    }
-    const [name, load] = table
-    load().then(
-      (module) => {
-        if (asked === kitAsked) Locale.use(name, module.default)
-      },
-      (error: unknown) => log.error('kit texts failed to load', locale, error),
-    )
-  },
-)
+kitLocaleFollowsApp((locale, error) => log.error('kit texts failed to load', locale, error))
 
 const app = createApp(App, { stack })
 const requested = initialRoute(location.hash, entryPage)

@@ -2,7 +2,9 @@
 // current locale; page titles, tab texts and host texts fall back to zh-Hans when
 // the current locale has no table or lacks the key.
 
-import { ref, shallowReactive } from 'vue'
+import { ref, shallowReactive, watch } from 'vue'
+import { Locale } from 'vant/es/locale'
+import kitChinese from 'vant/es/locale/lang/zh-CN'
 import zhHans from '@/locale/zh-Hans.json'
 import { hostTexts, type HostTextRole } from '@/locale/host-texts'
 import type { LocaleCode } from '@/host/types'
@@ -69,4 +71,38 @@ export function hostText(role: HostTextRole, locale: LocaleCode = currentLocale.
 /** Fills ${name} placeholders with literal texts. */
 export function fill(text: string, values: Record<string, string>): string {
   return text.replace(/\$\{(\w+)\}/g, (whole, name: string) => (name in values ? values[name]! : whole))
+}
+
+// The kit's own texts (picker buttons, list states) follow the app locale. Its built-in
+// texts are Simplified Chinese; the other tables load only when a viewer uses them.
+const kitTables: Record<string, readonly [string, () => Promise<{ default: Record<string, unknown> }>]> = {
+  en: ['en-US', () => import('vant/es/locale/lang/en-US')],
+  'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
+}
+
+/**
+ * Keeps the kit's texts in the app locale from now on: every switch takes its table at
+ * once (a later switch wins over a table still on its way), the built-in one included,
+ * so a switch back to Chinese brings the kit's Chinese texts back without a reload.
+ */
+export function kitLocaleFollowsApp(onError: (locale: LocaleCode, error: unknown) => void): () => void {
+  let asked = 0
+  return watch(
+    () => currentLocale.value,
+    (locale) => {
+      const ask = ++asked
+      const table = kitTables[locale]
+      if (!table) {
+        Locale.use('zh-CN', kitChinese)
+        return
+      }
+      const [name, load] = table
+      load().then(
+        (module) => {
+          if (ask === asked) Locale.use(name, module.default)
+        },
+        (error: unknown) => onError(locale, error),
+      )
+    },
+  )
 }

@@ -7,6 +7,20 @@ import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 
 
 export const PAGE_FRAME: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('page frame')
 
+/** What a view may need of its frame's window settings: whether the page draws its own bar, and the bar's title. */
+export interface FrameWindow {
+  ownBar: boolean
+  title: string
+}
+
+export const FRAME_WINDOW: InjectionKey<ComputedRef<FrameWindow>> = Symbol('frame window')
+
+/** The window settings of the frame a view is drawn in (none outside a frame: no bar of its own, no title). */
+export function useFrameWindow(): ComputedRef<FrameWindow> {
+  const window = inject(FRAME_WINDOW, undefined)
+  return computed(() => window?.value ?? { ownBar: false, title: '' })
+}
+
 /** The frame's element once it is in the document; undefined before (teleport nothing yet). */
 export function useOwnFrame(): { frame: ComputedRef<HTMLElement | undefined> } {
   const element = inject(PAGE_FRAME, undefined)

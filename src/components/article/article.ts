@@ -18,6 +18,8 @@ export class ArticlePage extends Page {
   /** The body, sanitised once when it arrives. */
   html = ''
   loaded = false
+  /** Opened without an article id: the page says so and offers the way back. */
+  missing = false
 
   constructor(private readonly emptyTitle: string) {
     super()
@@ -28,6 +30,7 @@ export class ArticlePage extends Page {
     if (!/^[0-9]+$/.test(id)) {
       log.warn('article id refused', id)
       host.ui.showToast({ title: BAD_ARTICLE_ID, icon: 'none' })
+      this.missing = true
       this.loaded = true
       return
     }

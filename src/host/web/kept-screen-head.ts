@@ -8,6 +8,7 @@
 // without imports of their own: the build reads it too.
 
 import { LOCALE_SETTING_KEY } from './locale-setting.ts'
+import { KEPT_SCREEN_LAYER } from '../../core/layer-scale.ts'
 
 /** A private key: the leading "__" keeps it out of the storage's key list. */
 export const KEPT_SCREEN_KEY = '__kept_launch_screen'
@@ -44,6 +45,8 @@ export interface KeptScreenOptions {
   key: string
   format: number
   layerId: string
+  /** The copy's level: above everything the app draws. */
+  layer: number
   tapGlobal: string
   entryRoute: string
   localeKey: string
@@ -94,7 +97,7 @@ export function showKeptScreen(doc: Document, win: Window, o: KeptScreenOptions,
 
     const layer = doc.createElement('div')
     layer.id = o.layerId
-    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000'
+    layer.style.cssText = `position:fixed;inset:0;z-index:${o.layer}`
     layer.appendChild(content)
     doc.body.appendChild(layer)
     const store = win as unknown as Record<string, unknown>
@@ -129,6 +132,7 @@ export function keptScreenScript(entryRoute: string): string {
     key: KEPT_SCREEN_KEY,
     format: KEPT_SCREEN_FORMAT,
     layerId: KEPT_LAYER_ID,
+    layer: KEPT_SCREEN_LAYER,
     tapGlobal: KEPT_TAP_GLOBAL,
     entryRoute,
     localeKey: LOCALE_SETTING_KEY,

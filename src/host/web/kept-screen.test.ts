@@ -5,7 +5,7 @@ import { findTap, launchScreenOf } from './kept-screen'
 
 const ENTRY = 'pages/index/index'
 const CODE = './assets/index-abc.js'
-const options = { key: KEPT_SCREEN_KEY, format: 1, layerId: 'kept-screen', tapGlobal: KEPT_TAP_GLOBAL, entryRoute: ENTRY, localeKey: '__app_locale', maxMs: 10000 }
+const options = { key: KEPT_SCREEN_KEY, format: 1, layerId: 'kept-screen', layer: 2147483000, tapGlobal: KEPT_TAP_GLOBAL, entryRoute: ENTRY, localeKey: '__app_locale', maxMs: 10000 }
 
 const card = (id: number, name: string) => `<div class="drama-card" role="button" data-test="drama-card" data-id="${id}"><img class="cover-img" src="/covers/${id}.png"><div class="name">${name}</div></div>`
 const shell = (grid: string) =>

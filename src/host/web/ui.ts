@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { hostText } from '@/core/i18n'
+import { toastPosition } from '@/core/layers'
 import { shell } from './shell-state'
 import { keepLaunchScreen } from './kept-screen'
 import type { ModalResult, ToastOptions, Ui } from '../types'
@@ -12,8 +14,12 @@ export function loadToasts(): Promise<ToastKit> {
   return kit
 }
 
+/**
+ * Runs a toast call once the views have caught up with the state that came with it (a
+ * page that toasts a refusal and opens the sign-in popup in one go), every call in order.
+ */
 function withToasts(run: (toasts: ToastKit) => void): void {
-  void loadToasts().then(run)
+  void loadToasts().then((toasts) => nextTick(() => run(toasts)))
 }
 
 /**
@@ -31,6 +37,7 @@ export function createWebUi(entryRoute: string): Ui {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
       const icon = ICONS[o.icon ?? 'none']
       loadingShows = false
+      // Out of the way of an overlay's text in the middle of the screen.
       withToasts(({ showToast }) =>
         showToast({
           message: o.title,
@@ -39,6 +46,7 @@ export function createWebUi(entryRoute: string): Ui {
           duration: o.duration ?? 1500,
           forbidClick: false,
           className: 'host-toast',
+          position: toastPosition(),
         }),
       )
     },

@@ -18,6 +18,7 @@ import { isNotNull, isNull } from '@/core/page'
 import { detachedLater } from '@/core/timers'
 import { log, logFailure } from '@/core/logger'
 import { OneClickLogin } from '@/flows/one-click-login'
+import { namesId } from '@/components/missing-query/missing-query'
 import { takeZoneUnlocks } from './zone-mode'
 import { host } from '@/host'
 import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host/types'
@@ -79,6 +80,8 @@ export default class PlayerPage extends DramaOverlayPage {
   readonly scope = `player-${++opened}`
 
   tv_id = ''
+  /** Opened without a drama id: nothing is asked or played, the page says so and offers the way back. */
+  missing = false
   /** The start episode number: from the query, replaced by the watch history. */
   series: string | number = ''
   isZone = false
@@ -172,7 +175,12 @@ export default class PlayerPage extends DramaOverlayPage {
   // Lifecycle
 
   onLoad(query: Query): void {
-    this.tv_id = query.tv_id ?? ''
+    if (!namesId(query.tv_id)) {
+      log.warn('player opened without a drama id', query.tv_id)
+      this.missing = true
+      return
+    }
+    this.tv_id = query.tv_id
     this.series = query.series ?? ''
     this.k = startPosition(this.series)
 
@@ -207,6 +215,7 @@ export default class PlayerPage extends DramaOverlayPage {
   }
 
   onShow(): void {
+    if (this.missing) return
     const signedIn = isSignedIn()
     if (signedIn) this.showLogin = false
     // The first show follows the load, which has just asked for the list.

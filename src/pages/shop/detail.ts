@@ -92,6 +92,8 @@ export default class ShopDetailPage extends Page {
   readonly payTypes = PAY_TYPES
   /** The address book and user record have been asked for a signed-in viewer. */
   private accountLoaded = false
+  /** Opened without a goods id: the page says so and offers the way back. */
+  missing = false
 
   readonly oneClick = new OneClickLogin(
     'shopDetail',
@@ -121,7 +123,7 @@ export default class ShopDetailPage extends Page {
           showFailure(reason, NETWORK_FAILED)
         },
       )
-    }
+    } else this.missing = true
     this.oneClick.initYiDun()
     this.book.loadProvinceData('pro')
     if (isSignedIn()) this.loadAccount()

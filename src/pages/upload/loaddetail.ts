@@ -10,6 +10,7 @@ import * as UserApi from '@/api/user'
 import type { Query } from '@/host/types'
 import { isApproved, readCollection, type ShortCollection, type ShortEpisode } from '@/components/studio/studio-records'
 import { uploadPicked } from '@/components/studio/studio-upload'
+import { namesId } from '@/components/missing-query/missing-query'
 
 export const NOT_APPROVED = '合集未审核通过'
 export const TOO_LARGE = '视频文件过大'
@@ -36,7 +37,7 @@ export default class LoaddetailPage extends Page {
 
   /** Opened without a collection id (or with one that is no id): the page says so and offers the way back. */
   get missingQuery(): boolean {
-    return !/^\d+$/.test(this.id)
+    return !namesId(this.id)
   }
 
   ShortDetail(): Promise<void> {
