@@ -28,6 +28,8 @@ export interface Scheduler {
  */
 export interface PageScope extends Scheduler {
   once<T>(key: string, run: () => T | Promise<T>): Promise<T> | undefined
+  /** True while a once() under `key` is under way (a button shows it as loading or disabled). */
+  running(key: string): boolean
   latest<T>(key: string, request: Promise<T>): Promise<T>
   whileOpen<T>(request: Promise<T>): Promise<T>
   own(dispose: () => void): Cancel
