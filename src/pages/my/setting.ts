@@ -65,7 +65,7 @@ export default class SettingPage extends Page {
   isLogin = false
 
   readonly versionCheck = new VersionCheck('setting')
-  readonly binding = new AccountBinding('setting')
+  readonly binding = new AccountBinding('setting', {}, this)
 
   get hasNewVersion(): boolean {
     return this.versionCheck.hasNewVersion
