@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useTestHost, type TestHost } from '@/host/testing'
 import { Life } from './life'
 import { OwnedSocket } from './owned-socket'
@@ -49,6 +49,17 @@ describe('once', () => {
     await expect(thrown).rejects.toThrow('boom')
     await settle()
     expect([life.busy('a'), life.busy('b'), life.busy('c')]).toEqual([false, false, false])
+  })
+
+  it('a view follows whether a key is under way', async () => {
+    const page = reactive(new Page())
+    const shown = computed(() => page.running('send'))
+    const done = deferred<void>()
+    void page.once('send', () => done.promise)
+    expect(shown.value).toBe(true)
+    done.resolve()
+    await settle()
+    expect(shown.value).toBe(false)
   })
 
   it('runs nothing once closed', () => {

@@ -4,6 +4,7 @@
 // must tear down (a socket, a listener) to own(). The page stack closes the life when
 // it closes the page.
 
+import { reactive } from 'vue'
 import { host } from '@/host'
 
 export type Dispose = () => void
@@ -17,7 +18,8 @@ function never<T>(): Promise<T> {
 let loadingOwner: object | undefined
 
 export class Life {
-  private readonly pending = new Set<string>()
+  /** Reactive, so a view that shows a guarded button as busy follows it. */
+  private readonly pending = reactive(new Set<string>())
   private readonly newest = new Map<string, number>()
   private readonly disposers = new Set<Dispose>()
   private counter = 0
