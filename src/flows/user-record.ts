@@ -21,6 +21,8 @@ export interface RefreshOptions {
    * holds a token but has never signed in). The token must still be the one that asked.
    */
   withoutSignIn?: boolean
+  /** Also told of a failed request (after it was logged), e.g. to say why a form stays empty. */
+  failed?: (reason: unknown) => void
 }
 
 /** The key under which a page's refreshes take only the newest reply. */
@@ -41,6 +43,9 @@ export function refreshUserInfo(what: string, take?: (info: UserInfo) => void, o
       storeUserInfo(reply.data)
       take?.(reply.data)
     },
-    logFailure(what),
+    (reason: unknown) => {
+      logFailure(what)(reason)
+      options.failed?.(reason)
+    },
   )
 }
