@@ -36,9 +36,6 @@ const SIGN_IN = 'sign-in'
 export default class LoginPage extends Page {
   form = { mobile: '', code: '' }
   agree: AgreeValue = null
-  /** A sign-in has succeeded: the page is on its way back, and a second sign-in would go back twice. */
-  signedInOnce = false
-
   /** The SMS code button: its guard, loading indicator and countdown. */
   readonly code = new CodeSender(this, {
     field: 'mobile',
@@ -84,9 +81,9 @@ export default class LoginPage extends Page {
     return this.code.countdownRun
   }
 
-  /** A sign-in request is under way, or one has succeeded. */
+  /** A sign-in is under way, or has succeeded and waits to go back: a second one would go back twice. */
   get signingIn(): boolean {
-    return this.signedInOnce || this.running(SIGN_IN)
+    return this.running(SIGN_IN)
   }
 
   onLoad(): void {
@@ -135,7 +132,6 @@ export default class LoginPage extends Page {
       host.ui.showToast({ title: JSON.stringify(failed), icon: 'none' })
       return
     }
-    if (this.signedInOnce) return
     void this.once(SIGN_IN, () =>
       this.whileOpen(AuthApi.login({ mobile: this.form.mobile, captcha: this.form.code, ...signInFields() })).then(
         (reply) => this.signedIn(reply),
@@ -152,7 +148,6 @@ export default class LoginPage extends Page {
       log.warn('WeChat authorisation is not available on this device')
       return
     }
-    if (this.signedInOnce) return
     void this.once(SIGN_IN, () =>
       this.whileOpen(oauth.authorize().then(({ code }) => AuthApi.userWechatLogin({ platform: 'wechat', code, ...signInFields() }))).then(
         (reply) => this.signedIn(reply),
@@ -166,16 +161,21 @@ export default class LoginPage extends Page {
     this.oneClick.userClickoneLogin()
   }
 
-  private signedIn(reply: ApiReply<SignInData>): void {
+  /** Stores an accepted sign-in and goes back a second later; resolves once it has gone back. */
+  private signedIn(reply: ApiReply<SignInData>): Promise<void> | undefined {
     if (!isSuccessReply(reply) || !storeSignInReply(reply)) {
       log.warn('sign-in reply not accepted', masked(reply))
-      return
+      return undefined
     }
-    this.signedInOnce = true
     this.clickReport(reply)
     const msg = replyMessage(reply)
     if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-    this.later(RETURN_DELAY_MS, () => this.goBack())
+    return new Promise<void>((resolve) =>
+      this.later(RETURN_DELAY_MS, () => {
+        this.goBack()
+        resolve()
+      }),
+    )
   }
 
   /** "注册成功" for a new account, "登录成功" otherwise. */

@@ -22,8 +22,6 @@ export default class UserCancelPage extends Page {
   /** The first entry of the box's tick list: "true" when ticked. */
   agree: string | undefined = undefined
   disabled = true
-  /** The account is cancelled: the page is on its way to the theater tab. */
-  cancelled = false
 
   readonly opening = '账号注销后将无法恢复，请您在操作前仔细阅读并确认以下内容：'
   readonly points: NoticePoint[] = [
@@ -42,20 +40,19 @@ export default class UserCancelPage extends Page {
 
   /** The request is under way or done: a second tap does nothing. */
   get cancelling(): boolean {
-    return this.cancelled || this.running(CANCEL)
+    return this.running(CANCEL)
   }
 
   userCancel(): void {
-    if (this.disabled || this.cancelled) return
+    if (this.disabled) return
     void this.once(CANCEL, () =>
       AuthApi.userCancel().then(
-        () => {
+        async () => {
           // The account is gone on the server: the sign-in state ends even if the page has closed.
-          this.cancelled = true
           clearSignIn()
           if (!this.isPageOpen()) return
           host.ui.showToast({ title: CANCELLED, icon: 'none' })
-          void host.pages.switchTab(Routes.index)
+          await host.pages.switchTab(Routes.index)
         },
         (reason: unknown) => {
           // The account and the sign-in state stay as they were.

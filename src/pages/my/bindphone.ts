@@ -20,8 +20,6 @@ const BIND = 'bind'
 
 export default class BindPhonePage extends Page {
   form = { mobile: '', code: '' }
-  /** The number is bound: the page is on its way back. */
-  bound = false
 
   readonly icon = picture('appIcon')
   readonly rules = {
@@ -44,9 +42,9 @@ export default class BindPhonePage extends Page {
     return this.code.tips
   }
 
-  /** The binding request is under way or done. */
+  /** The binding request is under way, or the number is bound and the page on its way back. */
   get submitting(): boolean {
-    return this.bound || this.running(BIND)
+    return this.running(BIND)
   }
 
   setField(name: 'mobile' | 'code', value: string): void {
@@ -75,7 +73,6 @@ export default class BindPhonePage extends Page {
       host.ui.showToast({ title: JSON.stringify(failed), icon: 'none' })
       return
     }
-    if (this.bound) return
     void this.once(BIND, () => this.bind())
   }
 
@@ -86,10 +83,10 @@ export default class BindPhonePage extends Page {
       host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       return
     }
-    this.bound = true
     // The account page below shows the number from the refreshed record.
     if (isSignedIn()) await refreshUserInfo('user refresh failed', undefined, { scope: this })
     host.ui.showToast({ title: BOUND, icon: 'none' })
-    this.later(RETURN_DELAY_MS, () => this.goBack(), { onTop: true })
+    await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve, { onTop: true }))
+    this.goBack()
   }
 }

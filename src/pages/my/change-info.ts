@@ -40,8 +40,6 @@ export default class ChangeInfoPage extends Page {
   bucket: CosBucketConfig | undefined = undefined
   /** 0-100 while an avatar uploads, null otherwise. */
   uploadPercent: number | null = null
-  /** The profile is saved: the page is on its way to the my tab. */
-  saved = false
   /** The viewer's id, the leading segment of the avatar's object key. */
   private userId = ''
   /** The avatar the account has now, as the server last sent it. */
@@ -51,8 +49,9 @@ export default class ChangeInfoPage extends Page {
     return this.uploadPercent !== null
   }
 
+  /** Saving is under way, or the profile is saved and the page on its way to the my tab. */
   get saving(): boolean {
-    return this.saved || this.running(SAVE)
+    return this.running(SAVE)
   }
 
   onLoad(): void {
@@ -160,9 +159,9 @@ export default class ChangeInfoPage extends Page {
       host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       return
     }
-    this.saved = true
     host.ui.showToast({ title: t('app.success'), icon: 'none' })
     await this.getCurrentUserInfo(false)
-    this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.my), { onTop: true })
+    await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve, { onTop: true }))
+    await host.pages.switchTab(Routes.my)
   }
 }

@@ -32,8 +32,6 @@ export const resetRules: Record<ResetField, Rule[]> = {
 export default class ForgetPasswordPage extends Page {
   form: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
   errors: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
-  /** The password is reset: the page is on its way to the login page. */
-  done = false
   readonly rules = resetRules
 
   /** The reset code button: its guard, loading indicator and countdown. */
@@ -57,8 +55,9 @@ export default class ForgetPasswordPage extends Page {
     return this.code.disabled
   }
 
+  /** The reset is under way, or done and the page on its way to the login page. */
   get submitting(): boolean {
-    return this.done || this.running(RESET)
+    return this.running(RESET)
   }
 
   setField(name: ResetField, value: string): void {
@@ -95,15 +94,14 @@ export default class ForgetPasswordPage extends Page {
       host.ui.showToast({ title: CHECK_FAILED, icon: 'none' })
       return
     }
-    if (this.done) return
     const body = { phone: this.form.phone.trim(), resetPwd: this.form.resetPwd, smsCode: this.form.smsCode }
     void this.once(RESET, () =>
       this.whileOpen(AuthApi.pwdReset(body)).then(
-        (reply) => {
-          this.done = true
+        async (reply) => {
           const text = (typeof reply.message === 'string' && reply.message) || messageOf(reply)
           if (text) host.ui.showToast({ title: text, icon: 'none' })
-          this.later(RETURN_DELAY_MS, () => void host.pages.navigateTo(Routes.login), { onTop: true })
+          await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve, { onTop: true }))
+          await host.pages.navigateTo(Routes.login)
         },
         (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
       ),

@@ -26,8 +26,6 @@ export default class RegisterPage extends Page {
   /** The box's tick list, or "true" from the agreement confirm page. */
   agree: string[] | string | null = null
   errors: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
-  /** The account is made: the page is on its way to the theater tab. */
-  registered = false
   /** The address field has been written to at least once. */
   private emailTouched = false
 
@@ -51,8 +49,9 @@ export default class RegisterPage extends Page {
     return this.code.disabled
   }
 
+  /** The registration is under way, or done and the page on its way to the theater tab. */
   get submitting(): boolean {
-    return this.registered || this.running(REGISTER)
+    return this.running(REGISTER)
   }
 
   get rules(): Record<RegisterField, Rule[]> {
@@ -126,21 +125,20 @@ export default class RegisterPage extends Page {
       host.ui.showToast({ title: failed[0]!, icon: 'none' })
       return
     }
-    if (this.registered) return
     const body = { email: this.form.email.trim(), password: this.form.password, confirm_password: this.form.confirm_password, captcha: this.form.captcha }
     void this.once(REGISTER, () =>
       this.whileOpen(AuthApi.register(body)).then(
-        (reply) => {
+        async (reply) => {
           const userinfo = reply.data?.userinfo
           if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
             log.warn('registration reply without a user record or token; nothing stored')
             return
           }
-          this.registered = true
           storeAccount(userinfo.token, userinfo as UserInfo)
           const msg = messageOf(reply)
           if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-          this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.index))
+          await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve))
+          await host.pages.switchTab(Routes.index)
         },
         (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
       ),
