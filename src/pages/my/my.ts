@@ -15,6 +15,7 @@ import * as HistoryApi from '@/api/history'
 import * as TvApi from '@/api/tv'
 import { episodeLine, playerUrl, shownLatest, shownSeries } from '@/components/drama-card/drama-card'
 import { FollowEdit } from '@/components/follow-edit/follow-edit'
+import { DEFAULT_AVATAR, avatarAddress } from '@/components/user-avatar/user-avatar'
 import { rowsOf } from '@/utils/guards'
 import { Routes, picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
@@ -28,7 +29,7 @@ export type ListView = 'history' | 'follow' | 'like'
 /** What the card reads of the user record; a guest has only the default avatar. */
 export type MyInfo = Partial<UserInfo> & { avatar?: string }
 
-export const GUEST_AVATAR = picture('guestAvatar')
+export const GUEST_AVATAR = DEFAULT_AVATAR
 
 export const LOGIN_ROUTE = Routes.login
 export const SETTING_ROUTE = Routes.mySetting
@@ -177,7 +178,7 @@ export default class MyPage extends Page {
   }
 
   get avatar(): string {
-    return typeof this.info.avatar === 'string' && this.info.avatar !== '' ? this.info.avatar : GUEST_AVATAR
+    return avatarAddress(this.info.avatar)
   }
 
   get inviteText(): string {
