@@ -76,18 +76,18 @@ export class CodeSender {
   }
 
   /**
-   * A tap on the button. With `settleMs` the request goes out that long after the last
-   * tap of a burst, reading the address then.
+   * A tap on the button: runs `getCode` (the page's checks, then `send`), with `settleMs`
+   * that long after the last tap of a burst.
    */
-  tap(address: () => string): void {
+  tap(getCode: () => void): void {
     if (this.disabled) return
     const settle = this.options.settleMs ?? 0
     if (settle <= 0) {
-      this.send(address())
+      getCode()
       return
     }
     this.pendingTap?.()
-    this.pendingTap = this.page.later(settle, () => this.send(address()))
+    this.pendingTap = this.page.later(settle, getCode)
   }
 
   /** Checks the address and sends the code once; a second call while it is out or counting does nothing. */

@@ -71,7 +71,7 @@ export default class ForgetPasswordPage extends Page {
 
   /** The code button: the request goes out 500 ms after the last tap of a burst. */
   tapCode(): void {
-    this.code.tap(() => this.form.phone)
+    this.code.tap(() => this.getCode())
   }
 
   getCode(): void {

@@ -94,7 +94,7 @@ export default class RegisterPage extends Page {
 
   /** The code button: the request goes out 500 ms after the last tap of a burst. */
   tapCode(): void {
-    this.code.tap(() => (this.emailTouched ? this.form.email : ''))
+    this.code.tap(() => this.getCode())
   }
 
   getCode(): void {
