@@ -39,7 +39,7 @@ const LAYERS = [
   ['flows', ['src/flows/']],
   ['api', ['src/api/']],
   ['request', ['src/utils/request.ts', 'src/utils/bucket-upload.ts', 'src/utils/policy-upload.ts', 'src/sign-in-state.ts']],
-  ['records', ['src/records.ts', 'src/records/', 'src/routes.ts', 'src/store-products.ts']],
+  ['records', ['src/records.ts', 'src/records/', 'src/routes.ts', 'src/store-products.ts', 'src/account-fields.ts']],
   ['host', ['src/host/']],
   ['core', ['src/core/', 'src/locale/', 'src/config.ts', 'src/utils/']],
   ['platform contract', ['src/host/index.ts', 'src/host/types.ts', 'src/host/plugins/']],
@@ -49,7 +49,7 @@ const ORDER = LAYERS.map(([name]) => name).join(' → ')
 // What the stand-in server may take from the app: record types, and the data modules
 // that import nothing (so they run outside the app's build) and that both sides must
 // agree on.
-const SERVER_SHARED = ['src/store-products.ts']
+const SERVER_SHARED = ['src/store-products.ts', 'src/account-fields.ts']
 
 /** The file an import names, as a path from the project root (the path itself when no such file is there). */
 function resolveImport(fromFile, spec) {

@@ -54,6 +54,28 @@ const stored = (p: Phone, key: string) => p.page.evaluate((k) => localStorage.ge
 const dialogButton = (p: Phone, which: 'confirm' | 'cancel') => dialogButtonOf(p.page, which)
 const toastText = (p: Phone) => toastOnTop(p.page)
 
+/** The input's placeholder fits inside it, at the size it is drawn. */
+const placeholderFits = (input: ReturnType<Phone['page']['locator']>) =>
+  input.evaluate((el) => {
+    const field = el as HTMLInputElement
+    const hint = getComputedStyle(field, '::placeholder')
+    const context = document.createElement('canvas').getContext('2d')!
+    context.font = `${hint.fontSize} ${hint.fontFamily}`
+    const spacing = parseFloat(hint.letterSpacing) || 0
+    const width = context.measureText(field.placeholder).width + spacing * [...field.placeholder].length
+    const style = getComputedStyle(field)
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+    return { width: Math.ceil(width), room, fits: width <= room }
+  })
+
+/** The element is what the viewer sees at its centre (not covered by anything). */
+const onTop = (locator: ReturnType<Phone['page']['locator']>) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && el.contains(top)
+  })
+
 describe('account and security', () => {
   it('settings → account and security → binds a phone by SMS', async () => {
     const { p, account } = await wechatPhone()
@@ -80,6 +102,9 @@ describe('account and security', () => {
     await bind.locator('[data-test="mobile"] input').fill(mobile)
     await bind.locator('[data-test="get-code"]').tap()
     await expect.poll(() => textOf(bind.locator('[data-test="get-code"]')), { timeout: 6000 }).toMatch(/秒重新获取/)
+    // The button is off while its countdown runs, and drawn so.
+    expect(await bind.locator('[data-test="get-code"]').isDisabled()).toBe(true)
+    expect(await bind.locator('[data-test="get-code"]').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1)
     await bind.locator('[data-test="code"] input').fill('1234')
     await p.page.screenshot({ path: `${SHOTS}/account-bindphone.png` })
     await bind.locator('[data-test="submit"]').tap()
@@ -180,6 +205,11 @@ describe('teenager mode', () => {
     await setting.locator('[data-test="teenager-switch"]').tap()
     const setInput = p.page.locator('[data-test="set-input"]')
     await setInput.waitFor()
+    // The hint reads in full in both modals.
+    await p.page.waitForTimeout(400)
+    expect(await onTop(setInput)).toBe(true)
+    expect(await placeholderFits(setInput)).toMatchObject({ fits: true })
+    await p.page.screenshot({ path: `${SHOTS}/account-teenager-set-empty.png` })
     await setInput.fill('12a4')
     await expect.poll(() => textOf(p.page.locator('[data-test="set-error"]'))).toBe('密码必须为4位数字')
     await p.page.screenshot({ path: `${SHOTS}/account-teenager-set.png` })
@@ -194,6 +224,10 @@ describe('teenager mode', () => {
     await setting.locator('[data-test="teenager-switch"]').tap()
     const verifyInput = p.page.locator('[data-test="verify-input"]')
     await verifyInput.waitFor()
+    await p.page.waitForTimeout(400)
+    expect(await onTop(verifyInput)).toBe(true)
+    expect(await placeholderFits(verifyInput)).toMatchObject({ fits: true })
+    await p.page.screenshot({ path: `${SHOTS}/account-teenager-verify-empty.png` })
     expect(await p.page.locator('[data-test="tries-left"]').count()).toBe(0)
     await verifyInput.fill('1111')
     await dialogButton(p, 'confirm').tap()
@@ -240,7 +274,7 @@ describe('profile', () => {
     await p.page.screenshot({ path: `${SHOTS}/account-profile-uploading.png` })
     release()
     await expect.poll(() => toastText(p)).toBe('上传成功')
-    const avatar = await profile.locator('[data-test="avatar"] img').getAttribute('src')
+    const avatar = await profile.locator('[data-test="avatar"] img.van-image__img').getAttribute('src')
     expect(avatar).toMatch(/\/cos\/orvessa-1250000000\/avatar\/\d+\/\d{8}\/me\.png$/)
     const served = await p.context.request.get(avatar!)
     expect(served.status()).toBe(200)
@@ -251,6 +285,10 @@ describe('profile', () => {
     await expect.poll(() => toastText(p)).toBe('请输入昵称')
     await profile.locator('[data-test="nickname"] input').fill('新昵称')
     await p.page.screenshot({ path: `${SHOTS}/account-profile.png` })
+    // The avatar lines up with the nickname at the right of the rows.
+    const avatarBox = (await profile.locator('[data-test="avatar"]').boundingBox())!
+    const nicknameBox = (await profile.locator('[data-test="nickname"] input').boundingBox())!
+    expect(Math.abs(avatarBox.x + avatarBox.width - (nicknameBox.x + nicknameBox.width))).toBeLessThanOrEqual(2)
     await profile.locator('[data-test="save"]').tap()
     await expect.poll(() => visibleRoute(p), { timeout: 5000 }).toBe('pages/my/my')
     await expect.poll(() => textOf(my.locator('[data-test="nickname"]'))).toBe('新昵称')
@@ -363,6 +401,11 @@ describe('registration and password reset', () => {
     await expect.poll(() => visibleRoute(p)).toBe('pages/register/register')
     await expect.poll(() => reg.locator('[data-test="agree"] .van-checkbox__icon--checked').count()).toBe(1)
     await p.page.screenshot({ path: `${SHOTS}/account-register.png` })
+    // Every field is drawn as a box of its own, the password fields too.
+    for (const name of ['email', 'captcha', 'password', 'confirm_password']) {
+      const edge = await reg.locator(`[data-test="field-${name}"]`).evaluate((el) => getComputedStyle(el).borderTopWidth)
+      expect(parseFloat(edge), name).toBeGreaterThanOrEqual(1)
+    }
     await reg.locator('[data-test="submit"]').tap()
     await expect.poll(() => visibleRoute(p), { timeout: 5000 }).toBe('pages/index/index')
     expect(await stored(p, 'token')).toBeTruthy()

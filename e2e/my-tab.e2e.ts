@@ -148,3 +148,38 @@ describe('the my tab', () => {
     await p.close()
   })
 })
+
+/** The picture an avatar shows, and whether it is drawn on top at its centre. */
+async function avatarShown(p: Phone, avatar: ReturnType<Phone['page']['locator']>) {
+  await expect.poll(() => avatar.locator('img').evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  return avatar.evaluate((root) => {
+    const box = root.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    const img = [...root.querySelectorAll('img')].find((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).display !== 'none')
+    return { onTop: top !== null && root.contains(top), src: img?.getAttribute('src') ?? '' }
+  })
+}
+
+describe('the default avatar', () => {
+  it.each([
+    ['no avatar', ''],
+    ['an avatar that cannot be loaded', '/static/missing-avatar.png'],
+  ])('an account with %s shows the default avatar, never a broken picture', async (_case, avatar) => {
+    const p = await phone()
+    const mobile = mobileFor(avatar === '' ? 7 : 8)
+    const made = await account(p, { mobile, nickname: '无头像' })
+    await p.close()
+    const q = await phone({ storage: { token: made.token, userInfo: { ...made.userinfo, avatar }, isLogin: true } })
+    // The server always has a picture for an account: this one's record comes without one.
+    await q.page.route('**/api/user/userinfo', async (route) => {
+      const reply = (await (await route.fetch()).json()) as Envelope<Record<string, unknown>>
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, avatar } } })
+    })
+    await open(q, '/pages/my/my')
+    await expect.poll(() => textOf(my(q).locator('[data-test="nickname"]'))).toBe('无头像')
+    const shown = await avatarShown(q, my(q).locator('[data-test="avatar"]'))
+    expect(shown).toEqual({ onTop: true, src: '/static/img/user.png' })
+    await q.page.screenshot({ path: `test-results/my-tab-default-avatar-${avatar === '' ? 'none' : 'broken'}.png` })
+    await q.close()
+  })
+})

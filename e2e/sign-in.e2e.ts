@@ -41,6 +41,8 @@ describe('signing in', () => {
     await login.locator('.code-btn').click()
     await expect.poll(() => toast(p), { timeout: 5000 }).toBe('验证码已发送')
     await expect.poll(() => login.locator('.code-btn').innerText()).toMatch(/^\d+秒重新获取$/)
+    // The button is off while the countdown runs: a tap sends no second code.
+    expect(await login.locator('.code-btn').isDisabled()).toBe(true)
     await p.page.screenshot({ path: 'test-results/sign-in-code-sent.png' })
 
     await login.locator('.submit-btn').click()

@@ -40,3 +40,18 @@ describe('password reset on the stand-in', () => {
     expect((await c.get('/user/userinfo', undefined, token)).code).toBe(401)
   })
 })
+
+describe('the nickname on the stand-in', () => {
+  it.each([
+    ['20 characters', 1, '一'.repeat(20)],
+    ['15 emoji (30 UTF-16 units)', 1, '😀'.repeat(15)],
+    ['20 emoji', 1, '😀'.repeat(20)],
+    ['21 characters', 0, '一'.repeat(21)],
+    ['21 emoji', 0, '😀'.repeat(21)],
+  ])('%s: code %i, as the profile page counts', async (_case, code, nickname) => {
+    const c = await client()
+    const { token } = await c.signIn('13733336666')
+    expect(await c.post('/user/profile', { nickname, avatar: '' }, token)).toMatchObject({ code })
+    if (code === 1) expect((await c.get('/user/userinfo', undefined, token)).data.nickname).toBe(nickname)
+  })
+})

@@ -13,9 +13,9 @@ import type { FastifyInstance } from 'fastify'
 import { type Api, type Call, ok, refuse, text } from '../http'
 import { type Account, hashPassword } from '../state'
 import { htmlPage } from '../pages'
+import { isEmailAddress } from '../../src/account-fields'
 
 export const RESET_CODE = '123456'
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const PASSWORD = /^[A-Za-z0-9]{6,}$/
 
 // Which Alipay account each account bound, per server state (reset with it).
@@ -46,7 +46,7 @@ export function accountRoutes(api: Api): void {
   api.post('/user/reset_code', (call) => {
     const email = text(call.input, 'phone').toLowerCase()
     if (text(call.input, 'smsMode') !== '2') refuse('不支持的验证码类型')
-    if (!EMAIL.test(email)) refuse('请输入正确的邮箱')
+    if (!isEmailAddress(email)) refuse('请输入正确的邮箱')
     if (!call.state.accountByEmail(email)) refuse('该邮箱未注册')
     call.state.putCode('resetpwd', email, RESET_CODE)
     return ok({ dev_code: RESET_CODE }, `验证码已发送（开发验证码：${RESET_CODE}）`)
@@ -55,7 +55,7 @@ export function accountRoutes(api: Api): void {
   api.post('/user/resetpwd', (call) => {
     const email = text(call.input, 'phone').toLowerCase()
     const password = text(call.input, 'resetPwd')
-    if (!EMAIL.test(email)) refuse('请输入正确的邮箱')
+    if (!isEmailAddress(email)) refuse('请输入正确的邮箱')
     if (!PASSWORD.test(password)) refuse('密码只能包含字母或数字，且至少6位')
     const account = call.state.accountByEmail(email)
     if (!account || !call.state.takeCode('resetpwd', email, text(call.input, 'smsCode'))) refuse('验证码不正确或已过期')

@@ -11,12 +11,11 @@
 import { type Api, type Call, headerText, ok, refuse, text } from '../http'
 import { type Account, hashPassword, userInfo } from '../state'
 import { bindAlipay } from './account'
+import { isEmailAddress, isMobileNumber } from '../../src/account-fields'
 
 export const DEV_CODE = '1234'
 export const ONE_CLICK_MOBILE = '13800000000'
 
-const MOBILE = /^1\d{10}$/
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 function signInReply(call: Call, account: Account, isNew: boolean, msg: string) {
   const token = call.state.issueToken(account)
@@ -82,7 +81,7 @@ export function authRoutes(api: Api): void {
   api.post('/sms/send', (call) => {
     const mobile = text(call.input, 'mobile')
     const event = text(call.input, 'event') || 'mobilelogin'
-    if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
+    if (!isMobileNumber(mobile)) refuse('请输入正确的手机号码')
     if (event !== 'mobilelogin' && event !== 'mobilebind') refuse('不支持的验证码类型')
     if (event === 'mobilebind' && call.state.accountByMobile(mobile)) refuse('该手机号已绑定其他账号')
     call.state.putCode(event, mobile, DEV_CODE)
@@ -92,7 +91,7 @@ export function authRoutes(api: Api): void {
   api.post('/ems/send', (call) => {
     const email = text(call.input, 'email')
     const event = text(call.input, 'event') || 'register'
-    if (!EMAIL.test(email)) refuse('请输入正确的邮箱')
+    if (!isEmailAddress(email)) refuse('请输入正确的邮箱')
     if (event === 'register' && call.state.accountByEmail(email)) refuse('该邮箱已注册')
     call.state.putCode(event, email.toLowerCase(), DEV_CODE)
     return ok({ dev_code: DEV_CODE }, `验证码已发送（开发验证码：${DEV_CODE}）`)
@@ -100,7 +99,7 @@ export function authRoutes(api: Api): void {
 
   api.post('/user/mobilelogin', (call) => {
     const mobile = text(call.input, 'mobile')
-    if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
+    if (!isMobileNumber(mobile)) refuse('请输入正确的手机号码')
     if (!call.state.takeCode('mobilelogin', mobile, text(call.input, 'captcha'))) refuse('验证码不正确或已过期')
     return signInByMobile(call, mobile, '登录成功')
   })
@@ -127,7 +126,7 @@ export function authRoutes(api: Api): void {
   api.post('/user/register', (call) => {
     const email = text(call.input, 'email').toLowerCase()
     const password = text(call.input, 'password')
-    if (!EMAIL.test(email)) refuse('请输入正确的邮箱')
+    if (!isEmailAddress(email)) refuse('请输入正确的邮箱')
     if (!/^[A-Za-z0-9]{6,}$/.test(password)) refuse('密码只能包含字母或数字，且至少6位')
     if (password !== text(call.input, 'confirm_password')) refuse('两次密码不一致！')
     if (call.state.accountByEmail(email)) refuse('该邮箱已注册')
@@ -142,7 +141,7 @@ export function authRoutes(api: Api): void {
     (call) => {
       const account = call.need()
       const mobile = text(call.input, 'mobile')
-      if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
+      if (!isMobileNumber(mobile)) refuse('请输入正确的手机号码')
       const owner = call.state.accountByMobile(mobile)
       if (owner && owner !== account) refuse('该手机号已绑定其他账号')
       if (!call.state.takeCode('mobilebind', mobile, text(call.input, 'captcha'))) refuse('验证码不正确或已过期')

@@ -4,6 +4,7 @@
 import { type Api, int, ok, paginate, pageArgs, refuse, refuseQuietly, text } from '../http'
 import type { ServedLikedEpisode } from '../served'
 import { link, coverPath, userInfo } from '../state'
+import { NICKNAME_MAX, nicknameFits } from '../../src/account-fields'
 
 export function userRoutes(api: Api): void {
   api.get('/user/userinfo', (call) => ok(userInfo(call.state, call.need(), call.origin)), { auth: true })
@@ -14,7 +15,7 @@ export function userRoutes(api: Api): void {
       const account = call.need()
       const nickname = text(call.input, 'nickname')
       const avatar = text(call.input, 'avatar')
-      if (nickname.length > 20) refuse('昵称最多20个字')
+      if (!nicknameFits(nickname)) refuse(`昵称最多${NICKNAME_MAX}个字`)
       if (nickname) account.nickname = nickname
       if (avatar) account.avatar = avatar
       return ok(null, '修改成功')

@@ -1,6 +1,6 @@
 // Binding a payment account: Alipay (through the Alipay app's authorisation) and
 // WeChat (an authorise-only code). Three pages run it: account and security,
-// settings and the withdrawal page; `bindingHosts` spells out how they differ. A
+// settings and the withdrawal page; `bindingHosts` says what differs after a success. A
 // host keeps one AccountBinding as a field, calls `pickUpAlipayReturn()` first thing
 // when it shows, and wires its controls to `getAlipayCode()` / `wechatBind()`.
 //
@@ -10,16 +10,20 @@
 // whose `state` is missing or different binds nothing. So an address opened from
 // outside cannot bind someone else's Alipay account to this viewer, and one return
 // sends one binding request.
+//
+// The flow runs for its host page: a second tap while a binding is under way does
+// nothing, and a reply that lands after the page closed shows nothing.
 
 import { settings } from '@/config'
 import * as AuthApi from '@/api/auth'
-import * as UserApi from '@/api/user'
 import { log, logFailure } from '@/core/logger'
+import type { PageScope } from '@/core/timers'
+import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import { ALIPAY_AUTH, type AlipayAuth } from '@/host/plugins/alipay-auth'
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import type { UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
 
@@ -103,16 +107,22 @@ export interface AccountBindingHooks {
   onRefreshed?(info: UserInfo): void
 }
 
+const BINDING = 'account-binding'
+
 export class AccountBinding {
-  /** An authorisation or a binding request is under way: a second tap waits for it. */
-  binding = false
   readonly profile: BindingHostProfile
 
   constructor(
     readonly hostName: BindingHost,
-    private readonly hooks: AccountBindingHooks = {},
+    private readonly hooks: AccountBindingHooks,
+    private readonly page: PageScope,
   ) {
     this.profile = bindingHosts[hostName]
+  }
+
+  /** A binding request is under way: a second tap does nothing. */
+  get binding(): boolean {
+    return this.page.running(BINDING)
   }
 
   /**
@@ -160,16 +170,16 @@ export class AccountBinding {
 
   /** Sends the returned code. */
   async alipayBind(code: string): Promise<boolean> {
-    if (this.binding) return false
-    this.binding = true
+    return (await this.page.once(BINDING, () => this.sendAlipayCode(code))) ?? false
+  }
+
+  private async sendAlipayCode(code: string): Promise<boolean> {
     try {
-      await AuthApi.alipayBind({ auth_code: code })
+      await this.page.whileOpen(AuthApi.alipayBind({ auth_code: code }))
     } catch (reason) {
       logFailure('Alipay binding failed')(reason)
       host.ui.showToast({ title: ALIPAY_BIND_FAILED, icon: 'none' })
       return false
-    } finally {
-      this.binding = false
     }
     host.ui.showToast({ title: ALIPAY_BIND_SUCCESS, icon: 'none' })
     if (this.profile.afterAlipay === 'close-popup') this.hooks.onAlipayBound?.()
@@ -179,29 +189,27 @@ export class AccountBinding {
 
   /** WeChat binding with an authorise-only code. A refused authorisation only logs. */
   async wechatBind(): Promise<boolean> {
-    if (this.binding) return false
     const oauth = host.plugins.get<WechatOAuth>(WECHAT_OAUTH)
     if (!oauth) {
       log.warn('WeChat authorisation is not available on this device')
       return false
     }
-    this.binding = true
+    return (await this.page.once(BINDING, () => this.bindWechat(oauth))) ?? false
+  }
+
+  private async bindWechat(oauth: WechatOAuth): Promise<boolean> {
+    let code: string
     try {
-      let code: string
-      try {
-        code = (await oauth.authorize()).code
-      } catch (reason) {
-        logFailure('WeChat authorisation refused or failed')(reason)
-        return false
-      }
-      try {
-        await AuthApi.userWechatBind({ code, platform: 'wechat' })
-      } catch (reason) {
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-        return false
-      }
-    } finally {
-      this.binding = false
+      code = (await oauth.authorize()).code
+    } catch (reason) {
+      logFailure('WeChat authorisation refused or failed')(reason)
+      return false
+    }
+    try {
+      await this.page.whileOpen(AuthApi.userWechatBind({ code, platform: 'wechat' }))
+    } catch (reason) {
+      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      return false
     }
     host.ui.showToast({ title: BIND_SUCCESS, icon: 'none' })
     await this.getCurrentUserInfo()
@@ -211,15 +219,11 @@ export class AccountBinding {
   /** Refreshes the stored user record, only while signed in; a failure is only logged. */
   async getCurrentUserInfo(): Promise<UserInfo | undefined> {
     if (!isSignedIn()) return undefined
-    try {
-      const reply = await UserApi.getCurrentUserInfo()
-      if (!isRecord(reply.data)) return undefined
-      storeUserInfo(reply.data)
-      this.hooks.onRefreshed?.(reply.data)
-      return reply.data
-    } catch (reason) {
-      logFailure('user refresh failed')(reason)
-      return undefined
-    }
+    let taken: UserInfo | undefined
+    await refreshUserInfo('user refresh failed', (info) => {
+      taken = info
+      this.hooks.onRefreshed?.(info)
+    }, { scope: this.page })
+    return taken
   }
 }

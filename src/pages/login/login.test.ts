@@ -73,10 +73,11 @@ describe('SMS code', () => {
     expect(test.sent('/sms/send')).toEqual([])
   })
 
-  it('sends once, says "sent" 2000 ms after the reply, and opens the guard again 59000 ms after it', async () => {
+  it('sends once, says "sent" 2000 ms after the reply, and keeps the button off through the 60 s countdown', async () => {
     const page = await openLogin()
     fill(page)
     page.getCode()
+    expect(page.canSend).toBe(false)
     expect(test.loading).toMatchObject({ shown: true, title: CODE_SENDING })
     await settle()
     expect(test.sent('/sms/send').map((r) => r.data)).toEqual([{ mobile: '13900000001', event: 'mobilelogin' }])
@@ -89,14 +90,15 @@ describe('SMS code', () => {
     expect(page.tips).toBe('60秒重新获取')
     expect(page.countdownRun).toBe(1)
 
-    page.getCode()
-    await vi.advanceTimersByTimeAsync(59000 - 2000 - 1)
+    await vi.advanceTimersByTimeAsync(60000 - 1)
     page.getCode()
     await settle()
     expect(test.sent('/sms/send')).toHaveLength(1)
+    expect(page.canSend).toBe(false)
 
     await vi.advanceTimersByTimeAsync(1)
     expect(page.canSend).toBe(true)
+    expect(page.tips).toBe('重新获取')
     page.getCode()
     await settle()
     expect(test.sent('/sms/send')).toHaveLength(2)
@@ -147,6 +149,9 @@ describe('SMS code', () => {
 
   it('the countdown caption follows the control and reads "重新获取" at the end', async () => {
     const page = await openLogin()
+    fill(page)
+    page.getCode()
+    await vi.advanceTimersByTimeAsync(2000)
     page.codeChange(12)
     expect(page.tips).toBe('12秒重新获取')
     page.codeChange(0)

@@ -12,7 +12,8 @@ import { isSuccessReply, reportSignIn, signInFields, storeSignInReply } from '@/
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import { rejectionMessage } from '@/utils/request'
 import type { ApiReply, SignInData } from '@/records'
-import { BAD_MOBILE, CODE_IDLE, CODE_SENDING, CODE_SENT, codeButtonText } from '@/components/code-countdown/code-texts'
+import { BAD_MOBILE, CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
+import { CodeSender } from '@/components/code-form/code-sender'
 import { messageOf } from '@/utils/guards'
 
 /** The box's tick list, or the text "true" from a confirm page; empty until one of them is set. */
@@ -26,26 +27,25 @@ export interface FieldRule {
 export const AGREE_FIRST = '请勾选用户协议！'
 export { BAD_MOBILE, CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
 
-/** How long the code button stays closed after a code was sent, ms. */
-const RESEND_AFTER_MS = 59000
 /** From the reply to the "sent" toast and the countdown, ms. */
 const SENT_TOAST_DELAY_MS = 2000
 /** From a sign-in to going back, ms. */
 const RETURN_DELAY_MS = 1000
+/** The tap guard of the SMS and WeChat sign-ins. */
+const SIGN_IN = 'sign-in'
 
 export default class LoginPage extends Page {
   form = { mobile: '', code: '' }
   agree: AgreeValue = null
-  /** The SMS resend guard. */
-  canSend = true
-  /** Caption of the code button, from the countdown. */
-  tips = CODE_IDLE
-  /** Bumped each time the 60-second countdown (re)starts; 0 before the first. */
-  countdownRun = 0
-  /** A sign-in is under way or done: a second tap would sign in twice and go back twice. */
-  signingIn = false
-  /** The page's loading indicator is up ("正在获取验证码"); it blocks every tap of the app. */
-  private loadingShown = false
+  /** The SMS code button: its guard, loading indicator and countdown. */
+  readonly code = new CodeSender(this, {
+    field: 'mobile',
+    invalid: BAD_MOBILE,
+    request: (mobile) => AuthApi.sms({ mobile, event: 'mobilelogin' }),
+    sending: CODE_SENDING,
+    sent: CODE_SENT,
+    sentDelayMs: SENT_TOAST_DELAY_MS,
+  })
 
   readonly rules: { mobile: FieldRule[]; code: FieldRule[] } = {
     mobile: [{ required: true, message: '请输入正确的手机号' }],
@@ -67,14 +67,28 @@ export default class LoginPage extends Page {
   readonly phoneIcon = picture('phone')
   readonly wechatIcon = picture('wechat')
 
-  onLoad(): void {
-    this.oneClick.initYiDun()
+  /** The SMS resend guard is open. */
+  get canSend(): boolean {
+    return !this.code.disabled
   }
 
-  /** A viewer who leaves while the code is on its way must not leave the app blocked by its indicator. */
-  onUnload(): void {
-    if (this.loadingShown) host.ui.hideLoading()
-    this.loadingShown = false
+  /** Caption of the code button, from the countdown. */
+  get tips(): string {
+    return this.code.tips
+  }
+
+  /** Bumped each time the 60-second countdown (re)starts; 0 before the first. */
+  get countdownRun(): number {
+    return this.code.countdownRun
+  }
+
+  /** A sign-in is under way, or has succeeded and waits to go back: a second one would go back twice. */
+  get signingIn(): boolean {
+    return this.running(SIGN_IN)
+  }
+
+  onLoad(): void {
+    this.oneClick.initYiDun()
   }
 
   /** The phone and code fields write here. */
@@ -95,41 +109,12 @@ export default class LoginPage extends Page {
 
   /** Requests an SMS code. The guard closes at the tap, so quick taps send one code. */
   getCode(): void {
-    if (this.form.mobile.length !== 11) {
-      host.ui.showToast({ title: BAD_MOBILE, icon: 'none' })
-      return
-    }
-    if (!this.canSend) return
-    this.canSend = false
-    host.ui.showLoading(CODE_SENDING)
-    this.loadingShown = true
-    AuthApi.sms({ mobile: this.form.mobile, event: 'mobilelogin' }).then(
-      () => {
-        this.later(SENT_TOAST_DELAY_MS, () => {
-          this.loadingShown = false
-          host.ui.hideLoading()
-          host.ui.showToast({ title: CODE_SENT, icon: 'none' })
-          this.startCountdown()
-        })
-        this.later(RESEND_AFTER_MS, () => (this.canSend = true))
-      },
-      (reason: unknown) => {
-        this.canSend = true
-        // The toast replaces the loading indicator.
-        this.loadingShown = false
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
-    )
-  }
-
-  private startCountdown(): void {
-    this.countdownRun++
-    this.codeChange(60)
+    this.code.send(this.form.mobile)
   }
 
   /** The countdown's report: the seconds left, 0 when it has run out. */
   codeChange(secondsLeft: number): void {
-    this.tips = codeButtonText(secondsLeft)
+    this.code.codeChange(secondsLeft)
   }
 
   /** The messages of the failed form rules. */
@@ -148,14 +133,11 @@ export default class LoginPage extends Page {
       host.ui.showToast({ title: JSON.stringify(failed), icon: 'none' })
       return
     }
-    if (this.signingIn) return
-    this.signingIn = true
-    AuthApi.login({ mobile: this.form.mobile, captcha: this.form.code, ...signInFields() }).then(
-      (reply) => this.signedIn(reply),
-      (reason: unknown) => {
-        this.signingIn = false
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
+    void this.once(SIGN_IN, () =>
+      this.whileOpen(AuthApi.login({ mobile: this.form.mobile, captcha: this.form.code, ...signInFields() })).then(
+        (reply) => this.signedIn(reply),
+        (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
+      ),
     )
   }
 
@@ -167,18 +149,12 @@ export default class LoginPage extends Page {
       log.warn('WeChat authorisation is not available on this device')
       return
     }
-    if (this.signingIn) return
-    this.signingIn = true
-    oauth
-      .authorize()
-      .then(({ code }) => AuthApi.userWechatLogin({ platform: 'wechat', code, ...signInFields() }))
-      .then(
+    void this.once(SIGN_IN, () =>
+      this.whileOpen(oauth.authorize().then(({ code }) => AuthApi.userWechatLogin({ platform: 'wechat', code, ...signInFields() }))).then(
         (reply) => this.signedIn(reply),
-        (reason: unknown) => {
-          this.signingIn = false
-          logFailure('WeChat sign-in failed')(reason)
-        },
-      )
+        logFailure('WeChat sign-in failed'),
+      ),
+    )
   }
 
   /** Starts one-click sign-in (the phone icon). */
@@ -186,16 +162,21 @@ export default class LoginPage extends Page {
     this.oneClick.userClickoneLogin()
   }
 
-  private signedIn(reply: ApiReply<SignInData>): void {
+  /** Stores an accepted sign-in and goes back a second later; resolves once it has gone back. */
+  private signedIn(reply: ApiReply<SignInData>): Promise<void> | undefined {
     if (!isSuccessReply(reply) || !storeSignInReply(reply)) {
       log.warn('sign-in reply not accepted', masked(reply))
-      this.signingIn = false
-      return
+      return undefined
     }
     this.clickReport(reply)
     const msg = messageOf(reply)
     if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-    this.later(RETURN_DELAY_MS, () => this.goBack())
+    return new Promise<void>((resolve) =>
+      this.later(RETURN_DELAY_MS, () => {
+        this.goBack()
+        resolve()
+      }),
+    )
   }
 
   /** "注册成功" for a new account, "登录成功" otherwise. */

@@ -16,12 +16,12 @@ export interface NoticePoint {
   lines: string[]
 }
 
+const CANCEL = 'cancel'
+
 export default class UserCancelPage extends Page {
   /** The first entry of the box's tick list: "true" when ticked. */
   agree: string | undefined = undefined
   disabled = true
-  /** The request is under way or done: a second tap does nothing. */
-  cancelling = false
 
   readonly opening = '账号注销后将无法恢复，请您在操作前仔细阅读并确认以下内容：'
   readonly points: NoticePoint[] = [
@@ -38,21 +38,28 @@ export default class UserCancelPage extends Page {
     this.disabled = this.agree !== 'true'
   }
 
+  /** The request is under way or done: a second tap does nothing. */
+  get cancelling(): boolean {
+    return this.running(CANCEL)
+  }
+
   userCancel(): void {
-    if (this.disabled || this.cancelling) return
-    this.cancelling = true
-    AuthApi.userCancel().then(
-      () => {
-        host.ui.showToast({ title: CANCELLED, icon: 'none' })
-        clearSignIn()
-        void host.pages.switchTab(Routes.index)
-      },
-      (reason: unknown) => {
-        // The account and the sign-in state stay as they were.
-        this.cancelling = false
-        logFailure('account cancellation failed')(reason)
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
+    if (this.disabled) return
+    void this.once(CANCEL, () =>
+      AuthApi.userCancel().then(
+        async () => {
+          // The account is gone on the server: the sign-in state ends even if the page has closed.
+          clearSignIn()
+          if (!this.isPageOpen()) return
+          host.ui.showToast({ title: CANCELLED, icon: 'none' })
+          await host.pages.switchTab(Routes.index)
+        },
+        (reason: unknown) => {
+          // The account and the sign-in state stay as they were.
+          logFailure('account cancellation failed')(reason)
+          if (this.isPageOpen()) host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+        },
+      ),
     )
   }
 }

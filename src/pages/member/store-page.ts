@@ -18,18 +18,18 @@ import { t } from '@/core/i18n'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as RechargeApi from '@/api/recharge'
-import * as UserApi from '@/api/user'
 import { ADJUST, type AdjustPlugin } from '@/host/plugins/adjust'
 import { GOOGLE_PAY, type GooglePayAnswer, type GooglePayPlugin, type GooglePurchase } from '@/host/plugins/google-pay'
 import { IAP_PAYMENT, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
 import { QIYU_MODULE, type QiyuModule } from '@/host/plugins/qiyu'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
 import { STORE_PRODUCT_IDS } from '@/store-products'
 import { amountText } from '@/components/rechargelist/amount'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export type StoreSubject = 'recharge' | 'vip'
 export type CardLook = 'highlight' | 'plain' | 'none'
@@ -428,13 +428,7 @@ export class MemberStorePage extends Page {
   }
 
   getCurrentUserInfo(): void {
-    UserApi.getCurrentUserInfo()
-      .then((reply) => {
-        const info = reply.data
-        reactive(this).userInfo = info ?? ''
-        if (isRecord(info)) storeUserInfo(info)
-      })
-      .catch(logFailure('user record'))
+    void refreshUserInfo('user record', (info) => (reactive(this).userInfo = info))
   }
 
   sendAdjust(amount: unknown): void {

@@ -5,14 +5,14 @@
 import { Page } from '@/core/page'
 import { fill, t } from '@/core/i18n'
 import * as AuthApi from '@/api/auth'
-import * as UserApi from '@/api/user'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { FACEBOOK_LOGIN } from '@/host/plugins/facebook'
 import { GOOGLE_LOGIN } from '@/host/plugins/google'
 import type { OAuthProvider } from '@/host/plugins/oauth'
 import { type UserInfo } from '@/records'
-import { storeAccount, storeUserInfo } from '@/sign-in-state'
+import { storeAccount } from '@/sign-in-state'
+import { refreshUserInfo } from '@/flows/user-record'
 import { isRecord, messageOf } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
 import { picture } from '@/routes'
@@ -26,26 +26,28 @@ const other = (p: Provider): Provider => (p === 'facebook' ? 'google' : 'faceboo
 export default class AccountSettingPage extends Page {
   facebook = false
   google = false
-  /** A provider sign-in or binding request is under way. */
-  binding = false
 
   readonly icons = { facebook: picture('facebook'), google: picture('google') }
+
+  /** A provider sign-in or binding request is under way. */
+  get binding(): boolean {
+    return this.running('bind')
+  }
 
   onLoad(): void {
     void this.getCurrentUserInfo()
   }
 
+  /** Asked without testing the sign-in flag: a guest account has a token but never signed in. */
   async getCurrentUserInfo(): Promise<void> {
-    try {
-      const reply = await UserApi.getCurrentUserInfo()
-      if (!isRecord(reply.data)) return
-      const info = reply.data as UserInfo
-      if (info.bind_platform === 'google') this.google = true
-      else if (info.bind_platform === 'facebook') this.facebook = true
-      storeUserInfo(info)
-    } catch (reason) {
-      logFailure('user refresh failed')(reason)
-    }
+    await refreshUserInfo(
+      'user refresh failed',
+      (info) => {
+        if (info.bind_platform === 'google') this.google = true
+        else if (info.bind_platform === 'facebook') this.facebook = true
+      },
+      { scope: this, withoutSignIn: true },
+    )
   }
 
   facebookChange(value: boolean): void {
@@ -84,44 +86,42 @@ export default class AccountSettingPage extends Page {
 
   private async bindWith(provider: Provider): Promise<void> {
     const plugin = host.plugins.get<OAuthProvider>(plugins[provider])
-    if (!plugin || this.binding) return
-    this.binding = true
+    if (plugin) await this.once('bind', () => this.bindThrough(provider, plugin))
+  }
+
+  private async bindThrough(provider: Provider, plugin: OAuthProvider): Promise<void> {
     try {
-      try {
-        await plugin.login()
-      } catch (reason) {
-        logFailure(`${provider} sign-in failed`)(reason)
-        host.ui.showToast({ title: t('page.login.login-fail'), icon: 'none' })
-        return
-      }
-      let profile: Record<string, unknown>
-      try {
-        const answer = await plugin.getUserInfo()
-        if (!isRecord(answer.userInfo)) throw new Error('no profile')
-        profile = answer.userInfo
-      } catch (reason) {
-        logFailure(`${provider} profile failed`)(reason)
-        return
-      }
-      let reply: Awaited<ReturnType<typeof AuthApi.bindThird>>
-      try {
-        reply = await AuthApi.bindThird({ ...profile, channel: provider })
-      } catch (reason) {
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-        return
-      }
-      const userinfo = reply.data?.userinfo
-      const msg = messageOf(reply)
-      if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-      if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
-        log.warn('binding reply without a user record or token; nothing stored')
-        return
-      }
-      storeAccount(userinfo.token, userinfo as UserInfo)
-      this[provider] = true
-      this[other(provider)] = false
-    } finally {
-      this.binding = false
+      await plugin.login()
+    } catch (reason) {
+      logFailure(`${provider} sign-in failed`)(reason)
+      host.ui.showToast({ title: t('page.login.login-fail'), icon: 'none' })
+      return
     }
+    let profile: Record<string, unknown>
+    try {
+      const answer = await plugin.getUserInfo()
+      if (!isRecord(answer.userInfo)) throw new Error('no profile')
+      profile = answer.userInfo
+    } catch (reason) {
+      logFailure(`${provider} profile failed`)(reason)
+      return
+    }
+    let reply: Awaited<ReturnType<typeof AuthApi.bindThird>>
+    try {
+      reply = await AuthApi.bindThird({ ...profile, channel: provider })
+    } catch (reason) {
+      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      return
+    }
+    const userinfo = reply.data?.userinfo
+    const msg = messageOf(reply)
+    if (msg) host.ui.showToast({ title: msg, icon: 'none' })
+    if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
+      log.warn('binding reply without a user record or token; nothing stored')
+      return
+    }
+    storeAccount(userinfo.token, userinfo as UserInfo)
+    this[provider] = true
+    this[other(provider)] = false
   }
 }

@@ -30,7 +30,7 @@ export default class AccountAndSecurityPage extends Page {
   userInfo: UserInfo | '' = ''
   isLogin = false
 
-  readonly binding = new AccountBinding('accountandsecurity')
+  readonly binding = new AccountBinding('accountandsecurity', {}, this)
 
   onShow(): void {
     void this.binding.pickUpAlipayReturn().then((bound) => {

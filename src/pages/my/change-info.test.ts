@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { pickedFile, reply, useTestHost, type TestHost } from '@/host/testing'
-import ChangeInfoPage, { NICKNAME_EMPTY, NOT_AN_IMAGE, UPLOAD_FAILED, UPLOADED, tooLargeText } from './change-info'
+import type { PageModel } from '@/host/types'
+import { nicknameFits } from '@/account-fields'
+import ChangeInfoPage, { NICKNAME_EMPTY, NICKNAME_TOO_LONG, NOT_AN_IMAGE, UPLOAD_FAILED, UPLOADED, tooLargeText } from './change-info'
 
 const NOW = new Date(2026, 2, 3, 9, 30)
 const grant = () => ({
@@ -122,5 +124,55 @@ describe('saving', () => {
     expect(test.lastToast()).toBe('昵称含有敏感词')
     expect(page.userInfo.nickname).toBe('坏名字')
     expect(page.saving).toBe(false)
+  })
+})
+
+describe('leaving without saving', () => {
+  const SAVED = 'https://bucket.example/avatar/7/20260303/IMG_9.png'
+
+  it('keeps the saved avatar, even when the new picture has the same name on the same day', async () => {
+    test = useTestHost({
+      storage: { token: 't1', isLogin: true },
+      models: { 'pages/my/change-info': () => new ChangeInfoPage() as unknown as PageModel },
+    })
+    test.on('/user/userinfo', reply({ code: 1, data: { user_id: 7, nickname: '小明', avatar: SAVED } }))
+    test.on('/user/cos_upload', reply({ code: 1, data: grant() }))
+    test.on('/user/profile', reply({ code: 1, msg: '修改成功', data: null }))
+    await test.host.pages.navigateTo('/pages/my/my')
+    await test.host.pages.navigateTo('/pages/my/change-info')
+    await vi.advanceTimersByTimeAsync(0)
+    const page = test.stack.current!.model as unknown as ChangeInfoPage
+    expect(page.userInfo.avatar).toBe(SAVED)
+
+    test.media.pickImages(pickedFile({ name: 'IMG_9.png', type: 'image/png' }))
+    test.uploads.answer({ ok: true, statusCode: 200, data: '' })
+    await page.onUploadAvatar()
+    const key = String(test.uploads.sent[0]!.formData.key)
+    // The saved picture's object is not written over.
+    expect(`https://bucket.example/${key}`).not.toBe(SAVED)
+    expect(page.userInfo.avatar).not.toBe(SAVED)
+
+    test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.sent('/user/profile')).toHaveLength(0)
+    expect(test.storage.get('userInfo')).toMatchObject({ avatar: SAVED })
+  })
+})
+
+describe('the nickname length', () => {
+  it.each([
+    ['15 emoji', true, '😀'.repeat(15)],
+    ['20 characters', true, '名'.repeat(20)],
+    ['20 emoji', true, '😀'.repeat(20)],
+    ['21 characters', false, '名'.repeat(21)],
+    ['21 emoji', false, '😀'.repeat(21)],
+  ])('%s: sent %s, counted as the server counts', async (_case, sent, nickname) => {
+    const page = await open()
+    page.setNickname(nickname)
+    page.updateUserInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/user/profile')).toHaveLength(sent ? 1 : 0)
+    expect(nicknameFits(nickname)).toBe(sent)
+    if (!sent) expect(test.lastToast()).toBe(NICKNAME_TOO_LONG)
   })
 })

@@ -7,13 +7,14 @@ import { settings } from '@/config'
 import { t } from '@/core/i18n'
 import * as UserApi from '@/api/user'
 import { log, logFailure } from '@/core/logger'
+import { refreshUserInfo } from '@/flows/user-record'
+import { nicknameFits } from '@/account-fields'
+import { getFileName } from '@/utils/file-name'
 import { host } from '@/host'
 import { Routes } from '@/routes'
 import { type CosBucketConfig, type UserInfo } from '@/records'
-import { storeUserInfo } from '@/sign-in-state'
-import { isRecord } from '@/utils/guards'
-import { rejectionMessage } from '@/utils/request'
-import { BucketUploadError, objectKey, uploadToBucket } from '@/utils/bucket-upload'
+import { layerShowed, rejectionMessage } from '@/utils/request'
+import { BucketUploadError, bucketAddress, objectKey, uploadToBucket } from '@/utils/bucket-upload'
 import { requestBucketGrant } from '@/flows/bucket-grant'
 
 export const UPLOADED = '上传成功'
@@ -23,9 +24,10 @@ export const NICKNAME_EMPTY = '请输入昵称'
 export const NICKNAME_TOO_LONG = '昵称最多20个字'
 export const LOAD_FAILED = '资料加载失败，请稍后重试'
 export const STILL_UPLOADING = '头像上传中，请稍候'
-export const NICKNAME_MAX = 20
+export { NICKNAME_MAX } from '@/account-fields'
 
 const RETURN_DELAY_MS = 500
+const SAVE = 'save'
 
 export function tooLargeText(maxBytes: number): string {
   return `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`
@@ -39,12 +41,18 @@ export default class ChangeInfoPage extends Page {
   bucket: CosBucketConfig | undefined = undefined
   /** 0-100 while an avatar uploads, null otherwise. */
   uploadPercent: number | null = null
-  saving = false
   /** The viewer's id, the leading segment of the avatar's object key. */
   private userId = ''
+  /** The avatar the account has now, as the server last sent it. */
+  private savedAvatar = ''
 
   get uploading(): boolean {
     return this.uploadPercent !== null
+  }
+
+  /** Saving is under way, or the profile is saved and the page on its way to the my tab. */
+  get saving(): boolean {
+    return this.running(SAVE)
   }
 
   onLoad(): void {
@@ -58,22 +66,34 @@ export default class ChangeInfoPage extends Page {
     )
   }
 
-  private async getCurrentUserInfo(fillForm: boolean): Promise<void> {
-    try {
-      const reply = await UserApi.getCurrentUserInfo()
-      if (!isRecord(reply.data)) return
-      const info = reply.data as UserInfo
-      storeUserInfo(info)
-      this.userId = info.user_id === undefined || info.user_id === null ? '' : String(info.user_id).replace(/[^0-9A-Za-z_-]/g, '')
-      if (fillForm) {
-        this.userInfo.avatar = typeof info.avatar === 'string' ? info.avatar : ''
-        this.userInfo.nickname = typeof info.nickname === 'string' ? info.nickname : ''
-      }
-    } catch (reason) {
-      logFailure('user refresh failed')(reason)
+  private getCurrentUserInfo(fillForm: boolean): Promise<void> {
+    return refreshUserInfo('user refresh failed', (info) => this.takeRecord(info, fillForm), {
+      scope: this,
       // The form stays empty; say why, unless the request layer already did.
-      if (fillForm && typeof reason === 'string') host.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      failed: (reason) => {
+        if (fillForm && !layerShowed(reason)) host.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      },
+    })
+  }
+
+  private takeRecord(info: UserInfo, fillForm: boolean): void {
+    this.userId = info.user_id === undefined || info.user_id === null ? '' : String(info.user_id).replace(/[^0-9A-Za-z_-]/g, '')
+    this.savedAvatar = typeof info.avatar === 'string' ? info.avatar : ''
+    if (fillForm) {
+      this.userInfo.avatar = this.savedAvatar
+      this.userInfo.nickname = typeof info.nickname === 'string' ? info.nickname : ''
     }
+  }
+
+  /**
+   * The object key of a new avatar. An upload never replaces the stored picture of the
+   * saved avatar: leaving without saving must keep it as it is.
+   */
+  private avatarKey(grant: CosBucketConfig | undefined, fileName: string): string {
+    const leading = `avatar/${this.userId || 'user'}`
+    const key = objectKey(leading, fileName)
+    if (!grant || this.savedAvatar === '' || bucketAddress(grant, key) !== this.savedAvatar) return key
+    return objectKey(leading, getFileName(fileName))
   }
 
   setNickname(value: string): void {
@@ -99,7 +119,7 @@ export default class ChangeInfoPage extends Page {
       // Credentials that ran out while the page stayed open are renewed once.
       if (!this.bucket || this.bucket.ExpiredTime <= Date.now() / 1000) this.bucket = await requestBucketGrant().catch(() => undefined)
       const address = await uploadToBucket(this.bucket, file, {
-        key: objectKey(`avatar/${this.userId || 'user'}`, file.name),
+        key: this.avatarKey(this.bucket, file.name),
         onProgress: (progress) => {
           this.uploadPercent = progress.percent
         },
@@ -126,21 +146,23 @@ export default class ChangeInfoPage extends Page {
       host.ui.showToast({ title: NICKNAME_EMPTY, icon: 'none' })
       return
     }
-    if ([...nickname].length > NICKNAME_MAX) {
+    if (!nicknameFits(nickname)) {
       host.ui.showToast({ title: NICKNAME_TOO_LONG, icon: 'none' })
       return
     }
-    this.saving = true
-    UserApi.updateUserInfo({ avatar: this.userInfo.avatar, nickname, username: null }).then(
-      async () => {
-        host.ui.showToast({ title: t('app.success'), icon: 'none' })
-        await this.getCurrentUserInfo(false)
-        this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.my), { onTop: true })
-      },
-      (reason: unknown) => {
-        this.saving = false
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
-    )
+    void this.once(SAVE, () => this.save(nickname))
+  }
+
+  private async save(nickname: string): Promise<void> {
+    try {
+      await this.whileOpen(UserApi.updateUserInfo({ avatar: this.userInfo.avatar, nickname, username: null }))
+    } catch (reason) {
+      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      return
+    }
+    host.ui.showToast({ title: t('app.success'), icon: 'none' })
+    await this.getCurrentUserInfo(false)
+    await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve, { onTop: true }))
+    await host.pages.switchTab(Routes.my)
   }
 }

@@ -1,12 +1,12 @@
 // The coin log: the balance as it was when the page opened, and the coin changes page by page.
 
 import { Page } from '@/core/page'
-import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import type { PagedList } from '@/records'
 import { isRecord } from '@/utils/guards'
 import { picture } from '@/routes'
 import { MoneyList } from './money-list'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export interface CoinRecord {
   type?: string
@@ -55,16 +55,15 @@ export default class CoinPage extends Page {
   }
 
   getCurrentUserInfo(): void {
-    UserApi.getCurrentUserInfo()
-      .then((reply) => {
-        const coin = Number(isRecord(reply.data) ? reply.data.coin : 0)
-        this.coin = Number.isFinite(coin) ? coin : 0
-        return this.getCoinRecord()
-      })
-      .catch((reason) => {
-        logFailure('user record')(reason)
-        this.log.loaded = true
-      })
+    let taken = false
+    void refreshUserInfo('user record', (info) => {
+      taken = true
+      const coin = Number(info.coin)
+      this.coin = Number.isFinite(coin) ? coin : 0
+    }).then(() => {
+      if (taken) return this.getCoinRecord()
+      this.log.loaded = true
+    })
   }
 
   getCoinRecord(): Promise<void> {

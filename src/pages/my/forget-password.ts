@@ -7,8 +7,11 @@ import * as AuthApi from '@/api/auth'
 import { host } from '@/host'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
-import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/pages/register/form-rules'
-import { CodeFormPage } from '@/pages/register/code-form-page'
+import { Page } from '@/core/page'
+import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/components/code-form/form-rules'
+import { CODE_TAP_SETTLE_MS, CodeSender } from '@/components/code-form/code-sender'
+
+export { CODE_TAP_SETTLE_MS }
 import { CODE_SENDING, CODE_SENT } from '@/components/code-countdown/code-texts'
 import { messageOf } from '@/utils/guards'
 
@@ -16,20 +19,46 @@ export type ResetField = 'phone' | 'smsCode' | 'resetPwd'
 
 export const CHECK_FAILED = '校验失败'
 export const ACCOUNT_EMPTY = '手机账号不能为空！'
-export { CODE_TAP_SETTLE_MS } from '@/pages/register/code-form-page'
 const RETURN_DELAY_MS = 1000
+const RESET = 'reset'
+const EMAIL_MESSAGE = '请输入邮箱'
 
 export const resetRules: Record<ResetField, Rule[]> = {
-  phone: [required('请输入邮箱'), email('请输入邮箱')],
+  phone: [required(EMAIL_MESSAGE), email(EMAIL_MESSAGE)],
   resetPwd: [required('请输入新密码'), lettersAndDigits('只能包含字母或数字'), minLength(6, '密码长度至少为6位')],
   smsCode: [required('请填写6位验证码'), exactLength(6, '请填写6位验证码', true)],
 }
 
-export default class ForgetPasswordPage extends CodeFormPage {
+export default class ForgetPasswordPage extends Page {
   form: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
   errors: Record<ResetField, string> = { phone: '', smsCode: '', resetPwd: '' }
-  submitting = false
   readonly rules = resetRules
+
+  /** The reset code button: its guard, loading indicator and countdown. */
+  readonly code = new CodeSender(this, {
+    field: 'email',
+    empty: ACCOUNT_EMPTY,
+    invalid: EMAIL_MESSAGE,
+    request: (phone) => AuthApi.resetCode({ phone, smsMode: '2' }),
+    sending: CODE_SENDING,
+    sent: CODE_SENT,
+    settleMs: CODE_TAP_SETTLE_MS,
+    idle: '发送',
+  })
+
+  get tips(): string {
+    return this.code.tips
+  }
+
+  /** The code button is off while a code is on its way and through the countdown. */
+  get disabled(): boolean {
+    return this.code.disabled
+  }
+
+  /** The reset is under way, or done and the page on its way to the login page. */
+  get submitting(): boolean {
+    return this.running(RESET)
+  }
 
   setField(name: ResetField, value: string): void {
     this.form[name] = value
@@ -40,18 +69,15 @@ export default class ForgetPasswordPage extends CodeFormPage {
     this.errors[name] = firstFailure(this.rules[name], this.form[name], trigger)
   }
 
+  /** The code button: the request goes out 500 ms after the last tap of a burst. */
+  tapCode(): void {
+    this.code.tap(() => this.getCode())
+  }
+
   getCode(): void {
-    if (this.form.phone.trim() === '') {
-      host.ui.showToast({ title: ACCOUNT_EMPTY, icon: 'none' })
-      return
-    }
-    const bad = firstFailure(this.rules.phone, this.form.phone, 'submit')
-    if (bad) {
-      this.errors.phone = bad
-      host.ui.showToast({ title: bad, icon: 'none' })
-      return
-    }
-    this.sendCode(() => AuthApi.resetCode({ phone: this.form.phone.trim(), smsMode: '2' }), CODE_SENT, CODE_SENDING)
+    const problem = this.code.problem(this.form.phone)
+    if (problem && this.form.phone.trim() !== '') this.errors.phone = problem
+    this.code.send(this.form.phone)
   }
 
   validate(): boolean {
@@ -68,18 +94,17 @@ export default class ForgetPasswordPage extends CodeFormPage {
       host.ui.showToast({ title: CHECK_FAILED, icon: 'none' })
       return
     }
-    if (this.submitting) return
-    this.submitting = true
-    AuthApi.pwdReset({ phone: this.form.phone.trim(), resetPwd: this.form.resetPwd, smsCode: this.form.smsCode }).then(
-      (reply) => {
-        const text = (typeof reply.message === 'string' && reply.message) || messageOf(reply)
-        if (text) host.ui.showToast({ title: text, icon: 'none' })
-        this.later(RETURN_DELAY_MS, () => void host.pages.navigateTo(Routes.login), { onTop: true })
-      },
-      (reason: unknown) => {
-        this.submitting = false
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
+    const body = { phone: this.form.phone.trim(), resetPwd: this.form.resetPwd, smsCode: this.form.smsCode }
+    void this.once(RESET, () =>
+      this.whileOpen(AuthApi.pwdReset(body)).then(
+        async (reply) => {
+          const text = (typeof reply.message === 'string' && reply.message) || messageOf(reply)
+          if (text) host.ui.showToast({ title: text, icon: 'none' })
+          await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve, { onTop: true }))
+          await host.pages.navigateTo(Routes.login)
+        },
+        (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
+      ),
     )
   }
 }

@@ -58,7 +58,7 @@ describe('the language page', () => {
     test.host.app.setLocale('zh-Hant')
     await flushPromises()
     expect(page.applicationLocale).toBe('zh-Hant')
-    page.onUnload()
+    page.closePage()
     test.host.app.setLocale('en')
     expect(page.applicationLocale).toBe('zh-Hant')
   })

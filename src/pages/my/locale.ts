@@ -24,16 +24,12 @@ export default class LocalePage extends Page {
   applicationLocale: LocaleSetting = 'auto'
   isAndroid = false
   readonly choices = localeChoices
-  private stopListening: (() => void) | undefined
 
   onLoad(): void {
     this.applicationLocale = host.app.getLocaleSetting()
     this.isAndroid = host.device.info().platform.toLowerCase() === 'android'
-    this.stopListening = host.app.onLocaleChange(() => this.localeChanged())
-  }
-
-  onUnload(): void {
-    this.stopListening?.()
+    // The listener goes with the page.
+    this.own(host.app.onLocaleChange(() => this.localeChanged()))
   }
 
   /** The check mark follows every change of the app locale, wherever it came from. */

@@ -13,22 +13,23 @@ import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as HistoryApi from '@/api/history'
 import * as TvApi from '@/api/tv'
-import * as UserApi from '@/api/user'
 import { episodeLine, playerUrl, shownLatest, shownSeries } from '@/components/drama-card/drama-card'
 import { FollowEdit } from '@/components/follow-edit/follow-edit'
-import { isRecord, rowsOf } from '@/utils/guards'
+import { DEFAULT_AVATAR, avatarAddress } from '@/components/user-avatar/user-avatar'
+import { rowsOf } from '@/utils/guards'
 import { Routes, picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
 import { VersionCheck } from '@/flows/version-check'
+import { refreshUserInfo, USER_RECORD_KEY } from '@/flows/user-record'
 import { type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 
 export type ListView = 'history' | 'follow' | 'like'
 
 /** What the card reads of the user record; a guest has only the default avatar. */
 export type MyInfo = Partial<UserInfo> & { avatar?: string }
 
-export const GUEST_AVATAR = picture('guestAvatar')
+export const GUEST_AVATAR = DEFAULT_AVATAR
 
 export const LOGIN_ROUTE = Routes.login
 export const SETTING_ROUTE = Routes.mySetting
@@ -72,6 +73,8 @@ export const myPictures = {
   empty: picture('noData'),
 } as const
 
+const listKey = (view: ListView) => `list-${view}`
+
 function guestInfo(): MyInfo {
   return { avatar: GUEST_AVATAR }
 }
@@ -95,12 +98,6 @@ export default class MyPage extends Page {
   readonly listTabs = listTabs
   readonly pictures = myPictures
 
-  /** Only the latest fetch of a list may fill it: an older reply arriving late is dropped. */
-  private fetchSeq: Record<ListView, number> = { history: 0, follow: 0, like: 0 }
-  /** The same for the user record on the card. */
-  private userSeq = 0
-  /** A page this tab pushed is still opening: a second tap must not push it twice. */
-  private navigating = false
   /** The `user_id` of the viewer whose dramas the lists hold; "" for a guest. */
   private listOwner = ''
 
@@ -181,7 +178,7 @@ export default class MyPage extends Page {
   }
 
   get avatar(): string {
-    return typeof this.info.avatar === 'string' && this.info.avatar !== '' ? this.info.avatar : GUEST_AVATAR
+    return avatarAddress(this.info.avatar)
   }
 
   get inviteText(): string {
@@ -193,13 +190,7 @@ export default class MyPage extends Page {
   }
 
   refreshUserInfo(): void {
-    const seq = ++this.userSeq
-    UserApi.getCurrentUserInfo().then((reply) => {
-      // A reply that lands after a sign-out or a change of account must not bring the previous viewer back.
-      if (seq !== this.userSeq || !isSignedIn() || !isRecord(reply.data)) return
-      this.info = reply.data
-      storeUserInfo(reply.data)
-    }, logFailure('my tab: user record refresh failed'))
+    void refreshUserInfo('my tab: user record refresh failed', (info) => (this.info = info), { scope: this })
   }
 
   /** The one-click flow refreshed the record after a sign-in on this tab. */
@@ -219,8 +210,9 @@ export default class MyPage extends Page {
     const owner = signedIn ? String(userId ?? '') : ''
     if (signedIn && owner === this.listOwner) return
     this.listOwner = owner
-    this.userSeq++
-    this.fetchSeq = { history: this.fetchSeq.history + 1, follow: this.fetchSeq.follow + 1, like: this.fetchSeq.like + 1 }
+    // Replies still on their way belong to the previous viewer.
+    this.dropLatest(USER_RECORD_KEY)
+    for (const tab of listTabs) this.dropLatest(listKey(tab.view))
     this.videoList = []
     this.setFollowList([])
     this.likeList = []
@@ -255,12 +247,9 @@ export default class MyPage extends Page {
     this.push(item.url)
   }
 
+  /** A page this tab pushed is still opening: a second tap must not push it twice. */
   private push(url: string): void {
-    if (this.navigating) return
-    this.navigating = true
-    void host.pages.navigateTo(url).finally(() => {
-      this.navigating = false
-    })
+    void this.once('navigate', () => host.pages.navigateTo(url))
   }
 
   // -------------------------------------------------------------------------
@@ -303,20 +292,20 @@ export default class MyPage extends Page {
   /** Replaces a list with the first page the server returns; a guest asks for nothing. */
   fetchList(view: ListView): void {
     if (!isSignedIn()) return
-    const seq = ++this.fetchSeq[view]
     const request: Promise<ApiReply<PagedList<TvHistory>>> =
       view === 'history'
         ? HistoryApi.getHistoryTvList({ page: 1, pageSize: 10 })
         : view === 'follow'
           ? HistoryApi.getFollowTvList({ page: 1, pageSize: 100 })
           : TvApi.getTvlikeList({ page: 1, pageSize: 10 })
-    request.then(
+    // Only the newest fetch of a list may fill it: an older reply arriving late is dropped.
+    this.latest(listKey(view), request).then(
       (reply) => {
-        if (seq !== this.fetchSeq[view] || !isSignedIn()) return
+        if (!isSignedIn()) return
         this.setList(view, rowsOf(reply.data))
       },
       (reason: unknown) => {
-        if (seq === this.fetchSeq[view]) this.loaded[view] = true
+        this.loaded[view] = true
         logFailure(`my tab: ${view} list failed`)(reason)
       },
     )

@@ -31,6 +31,7 @@ export const PUSH_ON = '已开启个性化推送'
 export const PUSH_OFF = '已关闭个性化推送'
 
 const TRIES = 3
+const SIGN_OUT = 'sign-out'
 const TOAST_MS = 2000
 
 export interface SettingCell {
@@ -59,13 +60,16 @@ export default class SettingPage extends Page {
   personalizedModalContent = ''
   /** The sign-out modal is open. */
   show = false
-  /** The sign-out request is under way: a second confirm waits for it. */
-  signingOut = false
   userInfo: UserInfo | '' = ''
   isLogin = false
 
   readonly versionCheck = new VersionCheck('setting')
-  readonly binding = new AccountBinding('setting')
+  readonly binding = new AccountBinding('setting', {}, this)
+
+  /** The sign-out request is under way: a second confirm waits for it. */
+  get signingOut(): boolean {
+    return this.running(SIGN_OUT)
+  }
 
   get hasNewVersion(): boolean {
     return this.versionCheck.hasNewVersion
@@ -250,23 +254,25 @@ export default class SettingPage extends Page {
   // Sign-out
 
   confirmLogout(): void {
-    if (this.signingOut) return
-    this.signingOut = true
-    AuthApi.logout().then(
+    void this.once(SIGN_OUT, () => this.logout())
+  }
+
+  private logout(): Promise<void> {
+    return AuthApi.logout().then(
       () => {
-        this.signingOut = false
-        this.show = false
+        // The server has ended the sign-in: so does the device, even if the page has closed meanwhile.
         host.storage.remove(StorageKeys.isLogin)
         host.storage.remove(StorageKeys.token)
         host.storage.remove(StorageKeys.userInfo)
         host.storage.remove(PageStorageKeys.personalizedPush)
+        if (!this.isPageOpen()) return
+        this.show = false
         void host.pages.switchTab(Routes.index)
       },
       (reason: unknown) => {
         // The modal stays open; a 401 reply has already ended the sign-in.
-        this.signingOut = false
         logFailure('sign-out failed')(reason)
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+        if (this.isPageOpen()) host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       },
     )
   }

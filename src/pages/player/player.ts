@@ -25,7 +25,8 @@ import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host
 import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
 import { sameId, type Tv, type TvSeries } from '@/records'
-import { isSignedIn, readOaid, readUserInfo, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readOaid, readUserInfo } from '@/sign-in-state'
+import { refreshUserInfo } from '@/flows/user-record'
 
 /** Delays of the player, ms. */
 export const Delays = {
@@ -484,9 +485,8 @@ export default class PlayerPage extends DramaOverlayPage {
   adCoin(): void {
     TvApi.adCoin(adRewardBody(this.tv_id))
       .then(() => (this.isZone ? takeZoneUnlocks(this.tv_id, this.dataList) : undefined))
-      .then(() => UserApi.getCurrentUserInfo())
-      .then((res) => {
-        storeUserInfo(res.data)
+      .then(() => refreshUserInfo('user record after the advertisement reward'))
+      .then(() => {
         this.afterUnlocking(() => {
           const current = this.dataList[this.k]
           if (current) this.check_series(current)

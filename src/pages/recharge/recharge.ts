@@ -5,10 +5,10 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import type { Query } from '@/host/types'
 import * as RechargeApi from '@/api/recharge'
-import * as UserApi from '@/api/user'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export default class RechargePage extends Page {
   tv_id = ''
@@ -31,13 +31,7 @@ export default class RechargePage extends Page {
         this.recharge = reply.data.filter((entry) => isRecord(entry))
       })
       .catch(logFailure('price list'))
-    UserApi.getCurrentUserInfo()
-      .then((reply) => {
-        if (!isRecord(reply.data)) return
-        this.userInfo = reply.data
-        storeUserInfo(reply.data)
-      })
-      .catch(logFailure('user record'))
+    void refreshUserInfo('user record', (info) => (this.userInfo = info))
   }
 
   closeLoginPop(): void {

@@ -10,22 +10,49 @@ import { type UserInfo } from '@/records'
 import { storeAccount } from '@/sign-in-state'
 import { isRecord, messageOf } from '@/utils/guards'
 import { rejectionMessage } from '@/utils/request'
-import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from './form-rules'
-import { CodeFormPage } from './code-form-page'
+import { Page } from '@/core/page'
+import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/components/code-form/form-rules'
+import { CODE_TAP_SETTLE_MS, CodeSender } from '@/components/code-form/code-sender'
+
+export { CODE_TAP_SETTLE_MS }
 
 export type RegisterField = 'email' | 'password' | 'confirm_password' | 'captcha'
 
-export { CODE_TAP_SETTLE_MS } from './code-form-page'
 const RETURN_DELAY_MS = 1000
+const REGISTER = 'register'
 
-export default class RegisterPage extends CodeFormPage {
+export default class RegisterPage extends Page {
   form: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
   /** The box's tick list, or "true" from the agreement confirm page. */
   agree: string[] | string | null = null
   errors: Record<RegisterField, string> = { email: '', password: '', confirm_password: '', captcha: '' }
-  submitting = false
   /** The address field has been written to at least once. */
   private emailTouched = false
+
+  /** The e-mailed code button: its guard, loading indicator and countdown. */
+  readonly code = new CodeSender(this, {
+    field: 'email',
+    invalid: t('page.register.email-placeholder'),
+    request: (address) => AuthApi.ems({ email: address }),
+    sent: t('page.register.code-send'),
+    settleMs: CODE_TAP_SETTLE_MS,
+    idle: '发送',
+  })
+
+  /** Caption of the code button, from the countdown. */
+  get tips(): string {
+    return this.code.tips
+  }
+
+  /** The code button is off while a code is on its way and through the countdown. */
+  get disabled(): boolean {
+    return this.code.disabled
+  }
+
+  /** The registration is under way, or done and the page on its way to the theater tab. */
+  get submitting(): boolean {
+    return this.running(REGISTER)
+  }
 
   get rules(): Record<RegisterField, Rule[]> {
     return {
@@ -65,12 +92,13 @@ export default class RegisterPage extends CodeFormPage {
     this.agree = ticked ? ['true'] : []
   }
 
+  /** The code button: the request goes out 500 ms after the last tap of a burst. */
+  tapCode(): void {
+    this.code.tap(() => this.getCode())
+  }
+
   getCode(): void {
-    if (!this.emailTouched || this.form.email.trim() === '' || firstFailure(this.rules.email, this.form.email, 'submit')) {
-      host.ui.showToast({ title: t('page.register.email-placeholder'), icon: 'none' })
-      return
-    }
-    this.sendCode(() => AuthApi.ems({ email: this.form.email.trim() }), t('page.register.code-send'))
+    this.code.send(this.emailTouched ? this.form.email : '')
   }
 
   /** The failed rules' messages, every field judged. */
@@ -97,25 +125,23 @@ export default class RegisterPage extends CodeFormPage {
       host.ui.showToast({ title: failed[0]!, icon: 'none' })
       return
     }
-    if (this.submitting) return
-    this.submitting = true
-    AuthApi.register({ email: this.form.email.trim(), password: this.form.password, confirm_password: this.form.confirm_password, captcha: this.form.captcha }).then(
-      (reply) => {
-        const userinfo = reply.data?.userinfo
-        if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
-          log.warn('registration reply without a user record or token; nothing stored')
-          this.submitting = false
-          return
-        }
-        storeAccount(userinfo.token, userinfo as UserInfo)
-        const msg = messageOf(reply)
-        if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-        this.later(RETURN_DELAY_MS, () => void host.pages.switchTab(Routes.index))
-      },
-      (reason: unknown) => {
-        this.submitting = false
-        host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      },
+    const body = { email: this.form.email.trim(), password: this.form.password, confirm_password: this.form.confirm_password, captcha: this.form.captcha }
+    void this.once(REGISTER, () =>
+      this.whileOpen(AuthApi.register(body)).then(
+        async (reply) => {
+          const userinfo = reply.data?.userinfo
+          if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
+            log.warn('registration reply without a user record or token; nothing stored')
+            return
+          }
+          storeAccount(userinfo.token, userinfo as UserInfo)
+          const msg = messageOf(reply)
+          if (msg) host.ui.showToast({ title: msg, icon: 'none' })
+          await new Promise<void>((resolve) => this.later(RETURN_DELAY_MS, resolve))
+          await host.pages.switchTab(Routes.index)
+        },
+        (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
+      ),
     )
   }
 

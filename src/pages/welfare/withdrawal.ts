@@ -64,7 +64,7 @@ export default class WithdrawalPage extends Page {
     // The flow calls back outside any page method: go through the page's reactive proxy.
     onAlipayBound: () => reactive(this).closeBind(),
     onRefreshed: (info) => reactive(this).takeInfo(info),
-  })
+  }, this)
 
   onShow(): void {
     void this.binding.pickUpAlipayReturn()

@@ -1,5 +1,7 @@
-// Field rules of the registration and password-reset forms: each rule is a test and
+// Field rules of the code forms (registration, password reset): each rule is a test and
 // the page's own message. A field's error is the message of its first failing rule.
+
+import { isEmailAddress } from '@/account-fields'
 
 export interface Rule {
   test: (value: string) => boolean
@@ -8,13 +10,11 @@ export interface Rule {
   blurOnly?: boolean
 }
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
 export const required = (message: string): Rule => ({ test: (v) => v.trim() !== '', message })
 export const lettersAndDigits = (message: string): Rule => ({ test: (v) => /^[A-Za-z0-9]*$/.test(v), message })
 export const minLength = (n: number, message: string): Rule => ({ test: (v) => v.length >= n, message })
 export const exactLength = (n: number, message: string, blurOnly = false): Rule => ({ test: (v) => v.length === n, message, blurOnly })
-export const email = (message: string): Rule => ({ test: (v) => EMAIL.test(v.trim()), message })
+export const email = (message: string): Rule => ({ test: (v) => isEmailAddress(v.trim()), message })
 
 /** The message of the first rule `value` fails, or "". */
 export function firstFailure(rules: readonly Rule[], value: string, trigger: 'blur' | 'change' | 'submit'): string {
