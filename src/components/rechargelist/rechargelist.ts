@@ -17,7 +17,7 @@ import { ALIPAY_PAY, ALIPAY_PROVIDER, type AlipayPayment } from '@/host/plugins/
 import type { Id, RechargeConfig, UserInfo } from '@/records'
 import { picture, Routes, type PictureName } from '@/routes'
 import { isRecord } from '@/utils/guards'
-import { amountText } from './amount'
+import { moneyText } from '@/utils/money'
 
 export type PayChannel = 'wechat' | 'alipay'
 export type PanelKind = 'cashier' | 'plan'
@@ -146,9 +146,9 @@ export class RechargePanel {
     return count(entry.percentage_user) > 0 ? `${entry.percentage_user}%选择` : ''
   }
 
-  /** "¥9.99", from the server's figure as sent. */
+  /** The price after "￥" or "¥": 9.9 reads "9.90". */
   price(entry: RechargeConfig): string {
-    return amountText(entry.recharge_amount)
+    return moneyText(entry.recharge_amount)
   }
 
   // ---------------------------------------------------------------------------

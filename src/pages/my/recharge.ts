@@ -5,7 +5,7 @@ import * as RechargeApi from '@/api/recharge'
 import { isRecord } from '@/utils/guards'
 import { picture } from '@/routes'
 import { MoneyList } from './money-list'
-import { amountText } from '@/components/rechargelist/amount'
+import { moneyText } from '@/utils/money'
 
 export interface RechargeRecord {
   shifu_amount?: number | string
@@ -52,6 +52,6 @@ export default class RechargeRecordPage extends Page {
   }
 
   amount(row: RechargeRecord): string {
-    return amountText(row.shifu_amount)
+    return moneyText(row.shifu_amount)
   }
 }
