@@ -1,13 +1,11 @@
 // The wallet: the coin balance, the link to the coin-pack page and the wallet entries.
 
 import { Page } from '@/core/page'
-import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { type UserInfo } from '@/records'
-import { storeUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
-import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export default class WalletPage extends Page {
   info: Partial<UserInfo> = { balance: 0 }
@@ -22,13 +20,9 @@ export default class WalletPage extends Page {
   }
 
   getCurrentUserInfo(): void {
-    UserApi.getCurrentUserInfo()
-      .then((reply) => {
-        if (!isRecord(reply.data)) return
-        this.info = reply.data
-        storeUserInfo(reply.data)
-      })
-      .catch(logFailure('user record'))
+    void refreshUserInfo('user record', (info) => {
+      if (this.isPageOpen()) this.info = info
+    })
   }
 
   get balanceText(): string {

@@ -5,10 +5,10 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import type { Query } from '@/host/types'
 import * as RechargeApi from '@/api/recharge'
-import * as UserApi from '@/api/user'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn } from '@/sign-in-state'
 import { isRecord } from '@/utils/guards'
+import { refreshUserInfo } from '@/flows/user-record'
 
 export default class RechargePage extends Page {
   tv_id = ''
@@ -25,19 +25,15 @@ export default class RechargePage extends Page {
 
   onShow(): void {
     if (isSignedIn()) this.showLogin = false
-    RechargeApi.getRechargeList()
+    this.latest('list', RechargeApi.getRechargeList())
       .then((reply) => {
         if (reply.code === undefined || !Array.isArray(reply.data)) return
         this.recharge = reply.data.filter((entry) => isRecord(entry))
       })
       .catch(logFailure('price list'))
-    UserApi.getCurrentUserInfo()
-      .then((reply) => {
-        if (!isRecord(reply.data)) return
-        this.userInfo = reply.data
-        storeUserInfo(reply.data)
-      })
-      .catch(logFailure('user record'))
+    void refreshUserInfo('user record', (info) => {
+      if (this.isPageOpen()) this.userInfo = info
+    })
   }
 
   closeLoginPop(): void {
