@@ -21,7 +21,7 @@ const pack = (id: number, judge: number, over: Partial<RechargeConfig> = {}): Re
 describe('the coin-pack page', () => {
   it('draws a card for each pack its model shows, and none for the others', () => {
     useTestHost()
-    const page = reactive(new MemberPage())
+    const page = reactive(new MemberPage()) as unknown as MemberPage
     page.recharge = [pack(1, 1), pack(2, 2), pack(3, 0, { send_gcoin: 0 }), pack(4, 7)]
     const wrapper = mount(MemberView, { props: { page }, global: { stubs: { Loginpop: true, 'van-divider': true } } })
     const cards = wrapper.findAll('[data-test="price-card"]')
