@@ -185,7 +185,7 @@ export class RechargePanel {
     // A plan panel without entries has nothing to order.
     if (!chosen) return undefined
     const picked = chosen
-    return this.scope.once('order', () => this.order(picked))?.catch(logFailure('recharge order'))
+    return this.scope.once('recharge-order', () => this.order(picked))?.catch(logFailure('recharge order'))
   }
 
   private async order(entry: RechargeConfig): Promise<void> {
