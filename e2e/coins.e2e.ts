@@ -46,6 +46,16 @@ async function records(token: string): Promise<{ pay_status: number; recharge_co
 }
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+/** The texts of the toasts the viewer sees: on top at their centre. */
+const toastsShown = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].flatMap((toast) => {
+      const box = toast.getBoundingClientRect()
+      if (box.width === 0 || getComputedStyle(toast).display === 'none') return []
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      return top && toast.contains(top) ? [toast.innerText.trim()] : []
+    }),
+  )
 const sheet = (page: Page) => page.locator('[data-stand-in="store"]')
 const adjustEvents = (page: Page) => page.evaluate(() => (window as unknown as { __standIns: { adjust: { events: unknown[] } } }).__standIns.adjust.events.length)
 // Toasts fade out over 300 ms: let them go before a picture is taken.
@@ -88,7 +98,43 @@ describe('coin packs through the store', () => {
     await expect.poll(() => log.locator('[data-test="coin-balance"]').innerText()).toBe('500')
     await expect.poll(() => log.locator('[data-test="coin-row"]').count()).toBe(1)
     await shot(p.page, 'coin-log')
+    // The wallet shows the same balance.
+    await p.open('/pages/my/wallet')
+    await expect.poll(() => frame(p.page, 'pages/my/wallet').locator('[data-test="wallet-balance"]').innerText(), { timeout: 5000 }).toBe('金币：500')
+    await shot(p.page, 'wallet-after')
     expect(await records(p.token)).toHaveLength(1)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('a purchase the server refuses is told once, credits nothing, and the pack can be bought again', async () => {
+    const p = await shopper({}, { store: { outcome: 'buy' } })
+    const orders: string[] = []
+    p.page.on('request', (request) => {
+      if (request.url().endsWith('/api/recharge/recharge')) orders.push(request.postData() ?? '')
+    })
+    await p.open('/pages/my/my')
+    // The store holds an unconsumed purchase of the first pack that it never minted.
+    const forged = { orderId: 'GPA.0', packageName: 'com.quindlestage.app', productId: 'com.quindlestage.app0499', purchaseToken: 'gp.forged', purchaseTime: 1, purchaseState: 1, quantity: 1 }
+    await p.page.evaluate((purchase) => localStorage.setItem('__standin_store_google', JSON.stringify([purchase])), forged)
+    await openCoinPacks(p)
+    await expect.poll(() => toastsShown(p.page), { timeout: 10000 }).toEqual(['购买凭证无效'])
+    await shot(p.page, 'refused')
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('__standin_store_google'))).toBe('[]')
+    expect(orders).toHaveLength(1)
+    expect((await account(p.token)).coin).toBe(0)
+    // Opened again: nothing is posted and nothing is told.
+    await p.page.waitForTimeout(2000)
+    await p.page.goBack()
+    await frame(p.page, 'pages/my/wallet').locator('[data-test="wallet-member"]').click()
+    await expect.poll(() => firstPack(p).count(), { timeout: 10000 }).toBe(1)
+    await p.page.waitForTimeout(1500)
+    expect(orders).toHaveLength(1)
+    expect(await toastsShown(p.page)).toEqual([])
+    // The same pack sells again.
+    await firstPack(p).click()
+    await expect.poll(async () => (await account(p.token)).coin, { timeout: 10000 }).toBe(500)
+    expect(orders).toHaveLength(2)
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -214,6 +260,16 @@ describe('the cashier', () => {
     await expect.poll(() => cashier.locator('h1').innerText(), { timeout: 10000 }).toBe('支付成功')
     await shot(p.page, 'wechat-cashier')
     expect((await account(p.token)).coin).toBe(1200)
+    await p.close()
+  })
+
+  it('without a readable offer shows no card, and the balance line stays empty', async () => {
+    const p = await shopper({ coin: 30 })
+    await p.open('/pages/recharge/discount?welfareId=2&recharge=oops')
+    const panel = frame(p.page, 'pages/recharge/discount')
+    await expect.poll(() => panel.locator('[data-test="balance"]').innerText()).toBe('我的余额：金币')
+    expect(await panel.locator('[data-test="cashier-card"]').count()).toBe(0)
+    await shot(p.page, 'discount-no-offer')
     await p.close()
   })
 

@@ -3,6 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { ClassNode, DramaSeed, RechargeConfigRow, Seed, Settings, UserSeed, VersionSetting } from './types'
+import { moneyFields, setCoins } from './account-money'
 import type { ServedDetail, ServedEpisode, ServedHistoryRow, ServedTvRow, ServedUserInfo } from './served'
 
 export interface Episode {
@@ -88,8 +89,8 @@ export interface Account {
   code: string
   /** The code of whoever invited this account. */
   invite_code: string
+  /** Coins: the record reports them as `coin` and `balance` (account-money.ts). */
   coin: number
-  balance: number
   redpack: number
   sign_day: number
   lastSignDate: string
@@ -239,8 +240,7 @@ export class StandInState {
     const account = this.createAccount({ user_id: u.user_id, mobile: u.mobile ?? '', email: u.email ?? '' })
     if (u.nickname) account.nickname = u.nickname
     if (u.password) account.passwordHash = hashPassword(u.password)
-    account.coin = u.coin ?? 0
-    account.balance = u.balance ?? 0
+    setCoins(account, u.coin ?? 0)
     account.redpack = u.redpack ?? 0
     for (const id of u.bought ?? []) account.bought.add(id)
     for (const t of u.tokens ?? []) this.tokens.set(t, account.user_id)
@@ -259,7 +259,6 @@ export class StandInState {
       code: inviteCodeOf(user_id),
       invite_code: '',
       coin: 0,
-      balance: 0,
       redpack: 0,
       sign_day: 0,
       lastSignDate: '',
@@ -355,11 +354,6 @@ export class StandInState {
     return account.lastSignDate === this.today() || account.lastSignDate === yesterday ? account.sign_day : 0
   }
 
-  addCoins(account: Account, type: CoinEntry['type'], change: number, reason: string): void {
-    account.coin += type === 'expend' ? -change : change
-    account.coinLog.unshift({ type, change_reason: reason, change_num: change, add_time: Math.floor(Date.now() / 1000) })
-  }
-
   isVip(account: Account): boolean {
     return account.vip_expire > Date.now()
   }
@@ -426,9 +420,7 @@ export function userInfo(state: StandInState, account: Account, origin: string) 
     email: account.email,
     code: account.code,
     invite_code: account.invite_code,
-    coin: account.coin,
-    balance: account.balance,
-    redpack: account.redpack,
+    ...moneyFields(account),
     sign_day: state.signDay(account),
     had_sign: state.hadSignToday(account) ? 1 : 0,
     bind_wechat: account.bind_wechat,

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { type Context, type Input, int, ok, originOf, refuse, text } from './http'
+import { setCoins } from './account-money'
 import { fulfil } from './routes/recharge'
 import { type Account, type StandInState, userInfo } from './state'
 
@@ -65,7 +66,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
       if (!mobile) refuse('user not found')
       account = state.createAccount({ mobile })
     }
-    for (const key of ['coin', 'balance', 'redpack', 'draw_num'] as const) if (key in input) account[key] = int(input, key, account[key])
+    for (const key of ['coin', 'balance'] as const) if (key in input) setCoins(account, int(input, key, account.coin))
+    for (const key of ['redpack', 'draw_num'] as const) if (key in input) account[key] = int(input, key, account[key])
     if ('nickname' in input) account.nickname = text(input, 'nickname')
     if ('alipay_bind' in input) account.alipay_bind = int(input, 'alipay_bind', 0) ? 1 : 0
     if (Array.isArray(input.bought)) for (const id of input.bought) account.bought.add(Number(id))

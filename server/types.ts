@@ -41,7 +41,6 @@ export interface UserSeed {
   password?: string
   nickname?: string
   coin?: number
-  balance?: number
   redpack?: number
   /** Tokens that sign this account in from the start (handy for curl and tests). */
   tokens?: string[]

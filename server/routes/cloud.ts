@@ -6,6 +6,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { moneyFields, moveCoins } from '../account-money'
 import { ApiFailure, type Context, headerText, type Input, isRecord, ok, refuse, text } from '../http'
 import { type Account, type StandInState } from '../state'
 import { INVITE_REWARD_FUNCTION, inviteRewardFunction } from './rewards'
@@ -92,7 +93,7 @@ export function cloudRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/cloud/store', async (req) =>
     answer(() => {
       const account = caller(req)
-      return ok({ '$user.userInfo.balance': account.coin, '$app.pid': 'orvessa-standin', had_youhui: cloudOf(ctx.state).users.get(account.user_id)?.had_youhui ?? false })
+      return ok({ '$user.userInfo.balance': moneyFields(account).balance, '$app.pid': 'orvessa-standin', had_youhui: cloudOf(ctx.state).users.get(account.user_id)?.had_youhui ?? false })
     }),
   )
 
@@ -159,7 +160,7 @@ export function cloudRoutes(app: FastifyInstance, ctx: Context): void {
       }
       order.status = 1
       const account = ctx.state.accounts.get(order.user_id)
-      if (account) ctx.state.addCoins(account, 'income', order.bean, '优惠充值')
+      if (account) moveCoins(account, 'income', order.bean, '优惠充值')
       return ok({ status: 1 })
     }),
   )

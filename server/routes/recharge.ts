@@ -1,6 +1,7 @@
 // Price entries, recharge orders (store purchases and the cashier), the Alipay order
 // string and the recharge records. The cashier page stands in for the payment provider.
 
+import { moveCoins } from '../account-money'
 import { type Api, type Call, ok, pageArgs, paginate, refuse, text, int } from '../http'
 import { htmlPage, payForm, resultCard } from '../pages'
 import { type RechargeOrder, type StandInState, dateTimeText } from '../state'
@@ -20,7 +21,7 @@ export function fulfil(state: StandInState, order: RechargeOrder): boolean {
   if (c.subject === 'vip') {
     account.vip_expire = Math.max(account.vip_expire, Date.now()) + c.vip_days * DAY_MS
   } else {
-    state.addCoins(account, 'income', c.recharge_gcoin + c.send_gcoin, `充值${c.recharge_amount}元`)
+    moveCoins(account, 'income', c.recharge_gcoin + c.send_gcoin, `充值${c.recharge_amount}元`)
   }
   return true
 }

@@ -9,6 +9,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { type Api, type Context, type Input, int, ok, paginate, refuse, text } from '../http'
+import { moveCoins } from '../account-money'
 import { escapeHtml, htmlPage } from '../pages'
 import { type Account, type DrawLogRow, type StandInState, dateTimeText, link } from '../state'
 
@@ -193,7 +194,7 @@ export function rewardsRoutes(api: Api): void {
       }
       setNotWin(state, account, activity.id, 0)
       if (prize.kind === 'redpack') account.redpack += prize.amount
-      if (prize.kind === 'coin') state.addCoins(account, 'task', prize.amount, '抽奖奖励')
+      if (prize.kind === 'coin') moveCoins(account, 'task', prize.amount, '抽奖奖励')
       const row: DrawLogRow = {
         id: state.nextId(),
         user_id: account.user_id,

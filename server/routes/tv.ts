@@ -3,6 +3,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { type Api, type Call, headerText, int, ok, paginate, pageArgs, pathId, pathIds, refuse, text } from '../http'
+import { moveCoins } from '../account-money'
 import { type Drama, historyRow, link, seriesRow, tvDetail } from '../state'
 
 function dramaOf(call: Call, id: number): Drama {
@@ -77,7 +78,7 @@ export function tvRoutes(api: Api): void {
         return ok({ video_src, is_pay: episode.pay > 0 ? 1 : 0, coin: account.coin }, '已解锁')
       }
       if (account.coin < episode.pay) refuse('金币不足，请充值或观看广告解锁')
-      call.state.addCoins(account, 'expend', episode.pay, `解锁《${drama.name}》第${episode.series}集`)
+      moveCoins(account, 'expend', episode.pay, `解锁《${drama.name}》第${episode.series}集`)
       account.bought.add(episode.id)
       return ok({ video_src, is_pay: 1, coin: account.coin }, '解锁成功')
     },
@@ -185,7 +186,7 @@ export function tvRoutes(api: Api): void {
         return ok({ coin: account.coin, reward: 0, unlocked_series: next?.series ?? 0 }, next ? `已解锁第${next.series}集` : '已全部解锁')
       }
       const reward = state.settings.adRewardCoins
-      state.addCoins(account, 'task', reward, '观看广告奖励')
+      moveCoins(account, 'task', reward, '观看广告奖励')
       return ok({ coin: account.coin, reward }, `获得${reward}金币`)
     },
     { auth: true },

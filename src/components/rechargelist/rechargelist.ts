@@ -5,10 +5,13 @@
 // in the web view; Alipay on the cashier panel fetches the order string from it and
 // hands that to the platform's Alipay payment.
 //
-// One order per tap: while an order is being made, further taps start nothing.
+// One order per tap: while an order is being made, further taps start nothing. The
+// panel runs for the page it is drawn in: its guard and replies end with that page.
 
 import { reactive } from 'vue'
 import { log, logFailure } from '@/core/logger'
+import { Page } from '@/core/page'
+import type { PageScope } from '@/core/timers'
 import { buildUrl } from '@/core/url'
 import { host } from '@/host'
 import * as IndexApi from '@/api/index'
@@ -17,7 +20,7 @@ import { ALIPAY_PAY, ALIPAY_PROVIDER, type AlipayPayment } from '@/host/plugins/
 import type { Id, RechargeConfig, UserInfo } from '@/records'
 import { picture, Routes, type PictureName } from '@/routes'
 import { isRecord } from '@/utils/guards'
-import { amountText } from './amount'
+import { moneyText } from '@/utils/money'
 
 export type PayChannel = 'wechat' | 'alipay'
 export type PanelKind = 'cashier' | 'plan'
@@ -55,8 +58,6 @@ export class RechargePanel {
   rechargeTips: string[] = []
   chooseIndex = 0
   agreeBuy = false
-  /** An order is being made: further taps wait for it. */
-  ordering = false
 
   readonly pictures = {
     wechatTile: picture('wechatPayTile'),
@@ -72,6 +73,8 @@ export class RechargePanel {
   constructor(
     readonly kind: PanelKind,
     private readonly props: () => PanelProps,
+    /** The page the panel is drawn in (a page of its own when drawn alone). */
+    private readonly scope: PageScope = new Page(),
   ) {}
 
   get entries(): RechargeConfig[] {
@@ -79,14 +82,16 @@ export class RechargePanel {
     return Array.isArray(list) ? list.filter((entry) => isRecord(entry)) : []
   }
 
-  get balance(): number {
+  /** The coins of the balance line; empty while there is no user record. */
+  get balance(): number | '' {
     const info = this.props().userInfo
-    return isRecord(info) ? count(info.coin) : 0
+    return isRecord(info) ? count(info.coin) : ''
   }
 
   /** Runs once, when the panel is created. */
   getAppidConfig(): void {
-    IndexApi.getAppidConfig()
+    this.scope
+      .whileOpen(IndexApi.getAppidConfig())
       .then((reply) => {
         if (reply.code === undefined || reply.code === null) return
         reactive(this).rechargeTips = splitTips(reply.data?.config?.recharge_instructions)
@@ -146,9 +151,9 @@ export class RechargePanel {
     return count(entry.percentage_user) > 0 ? `${entry.percentage_user}%选择` : ''
   }
 
-  /** "¥9.99", from the server's figure as sent. */
+  /** The price after "￥" or "¥": 9.9 reads "9.90". */
   price(entry: RechargeConfig): string {
-    return amountText(entry.recharge_amount)
+    return moneyText(entry.recharge_amount)
   }
 
   // ---------------------------------------------------------------------------
@@ -168,28 +173,23 @@ export class RechargePanel {
   }
 
   /** A tap on a cashier card (given its entry) or on "立即开通" (the chosen plan). */
-  handeleRecharge(entry?: RechargeConfig): void {
-    if (this.ordering) return
+  handeleRecharge(entry?: RechargeConfig): Promise<void> | undefined {
     let chosen = entry
     if (this.kind === 'plan') {
       if (!this.agreeBuy) {
         host.ui.showToast({ title: AGREE_FIRST, icon: 'none' })
-        return
+        return undefined
       }
       chosen = this.entries[this.chooseIndex]
     }
     // A plan panel without entries has nothing to order.
-    if (!chosen) return
-    this.ordering = true
-    void this.order(chosen)
-      .catch(logFailure('recharge order'))
-      .finally(() => {
-        reactive(this).ordering = false
-      })
+    if (!chosen) return undefined
+    const picked = chosen
+    return this.scope.once('recharge-order', () => this.order(picked))?.catch(logFailure('recharge order'))
   }
 
   private async order(entry: RechargeConfig): Promise<void> {
-    const reply = await RechargeApi.rechargeOrder(this.orderBody(entry))
+    const reply = await this.scope.whileOpen(RechargeApi.rechargeOrder(this.orderBody(entry)))
     const data = isRecord(reply.data) ? reply.data : {}
     const url = typeof data.url === 'string' ? data.url : ''
     if (this.kind === 'plan' || data.platform === 'wechat') {
@@ -197,7 +197,7 @@ export class RechargePanel {
       await host.pages.navigateTo(buildUrl(Routes.webview, { url }))
       return
     }
-    const orderString = await RechargeApi.getalipayData(url)
+    const orderString = await this.scope.whileOpen(RechargeApi.getalipayData(url))
     if (orderString.code === undefined || typeof orderString.data !== 'string') return
     const alipay = host.plugins.get<AlipayPayment>(ALIPAY_PAY)
     if (!alipay) return log.warn('Alipay payment missing')

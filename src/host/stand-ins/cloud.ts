@@ -9,6 +9,7 @@ import { reactive, shallowReactive } from 'vue'
 import type { CloudDoc, CloudFramework, CloudPaymentOutcome } from '../plugins/cloud'
 import type { Storage } from '../types'
 import { isRecord } from '@/utils/guards'
+import { toUnits, unitsText } from '@/utils/money'
 
 export interface CloudPayScript {
   outcome: 'ask' | 'pay' | 'cancel' | 'fail'
@@ -27,13 +28,9 @@ export const cloudPaySheet = shallowReactive<{ current: CloudPaySheet | null }>(
 
 type Send = (path: string, body: CloudDoc) => Promise<{ code?: number; msg?: string; data?: unknown }>
 
-
-/** Whole cents as "9.9" / "10": no float arithmetic. */
+/** Whole cents as "9.9" / "10". */
 function centsText(value: unknown): string {
-  const cents = Math.round(Number(value))
-  if (!Number.isFinite(cents)) return '0'
-  const fraction = String(Math.abs(cents) % 100).padStart(2, '0').replace(/0+$/, '')
-  return `${Math.trunc(cents / 100)}${fraction ? `.${fraction}` : ''}`
+  return unitsText(toUnits(value, 0) ?? 0, { trim: true })
 }
 
 export function createCloudStandIn(script: CloudPayScript, send: Send, wait: (ms: number) => Promise<void>) {

@@ -1,6 +1,7 @@
 // The billing plugin "BenBen-GooglePay", simulated over the stand-in store.
 
 import { isRecord } from '@/utils/guards'
+import { toUnits, unitsText } from '@/utils/money'
 import type { GooglePayPlugin, GooglePurchase } from '../plugins/google-pay'
 import { askToBuy, priceText, storeProduct, type StoreDeps } from './store'
 
@@ -38,7 +39,8 @@ export function createGooglePayStandIn(deps: StoreDeps) {
               productId: product.productId,
               title: product.title,
               formattedPrice: priceText(product.cents),
-              priceAmountMicros: product.cents * 10000,
+              // Millionths of the currency unit, from the cents.
+              priceAmountMicros: toUnits(unitsText(product.cents), 6) ?? 0,
               priceCurrencyCode: 'USD',
             },
           ],

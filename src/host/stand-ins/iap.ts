@@ -1,8 +1,9 @@
 // The in-app purchase payment channel, simulated over the stand-in store.
 
 import { isRecord } from '@/utils/guards'
+import { unitsText } from '@/utils/money'
 import { IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '../plugins/iap'
-import { askToBuy, storeProduct, type StoreDeps } from './store'
+import { askToBuy, priceText, storeProduct, type StoreDeps } from './store'
 
 function isTransaction(value: unknown): value is IapTransaction {
   return isRecord(value) && typeof value.transactionReceipt === 'string' && isRecord(value.payment)
@@ -18,7 +19,7 @@ export function createIapStandIn(deps: StoreDeps) {
       calls.push({ method: 'requestProduct', argument: [...ids] })
       return ids.flatMap((id) => {
         const product = storeProduct(id)
-        return product ? [{ productid: id, title: product.title, price: product.cents / 100, priceString: `$${(product.cents / 100).toFixed(2)}` }] : []
+        return product ? [{ productid: id, title: product.title, price: Number(unitsText(product.cents)), priceString: priceText(product.cents) }] : []
       })
     },
     async restoreCompletedTransactions() {

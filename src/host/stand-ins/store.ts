@@ -13,6 +13,7 @@
 // billing connection.
 
 import { reactive, shallowReactive } from 'vue'
+import { unitsText } from '@/utils/money'
 
 export interface StoreProduct {
   productId: string
@@ -42,7 +43,7 @@ export function storeProduct(productId: unknown): StoreProduct | undefined {
 
 /** "$9.99", from whole cents. */
 export function priceText(cents: number): string {
-  return `$${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+  return `$${unitsText(cents)}`
 }
 
 export type StoreOutcome = 'buy' | 'cancel' | 'error'

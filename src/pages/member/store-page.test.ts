@@ -90,12 +90,17 @@ afterEach(() => {
 
 describe('the store purchase', () => {
   const refused = reply({ code: 0, status: 0, msg: '购买凭证无效', data: null })
+  // The stand-in server's refusal carries no status: the layer rejects with its message.
+  const refusedText = reply({ code: 0, msg: '购买凭证无效', data: null })
+  const signIn = reply({ code: 401, msg: '请先登录', data: null })
   it.each([
     // store outcome, order reply, consume works → orders posted, purchases consumed, revenue events, toast, stored coins
     { store: 'buy', order: undefined, consume: true, posted: 1, consumed: ['gp.1'], tracked: 1, toast: undefined, coins: 1210 },
     { store: 'buy', order: reply({ code: 1, data: { repeat: 1 } }), consume: true, posted: 1, consumed: ['gp.1'], tracked: 0, toast: undefined, coins: 1210 },
     { store: 'buy', order: undefined, consume: false, posted: 1, consumed: ['gp.1'], tracked: 1, toast: undefined, coins: 10 },
-    { store: 'buy', order: refused, consume: true, posted: 1, consumed: [], tracked: 0, toast: '购买凭证无效', coins: 10 },
+    { store: 'buy', order: refused, consume: true, posted: 1, consumed: ['gp.1'], tracked: 0, toast: '购买凭证无效', coins: 10 },
+    { store: 'buy', order: refusedText, consume: true, posted: 1, consumed: ['gp.1'], tracked: 0, toast: '购买凭证无效', coins: 10 },
+    { store: 'buy', order: signIn, consume: true, posted: 1, consumed: [], tracked: 0, toast: '请先登录', coins: undefined },
     { store: 'buy', order: noReply, consume: true, posted: 1, consumed: [], tracked: 0, toast: 'Fail', coins: 10 },
     { store: 'cancel', order: undefined, consume: true, posted: 0, consumed: [], tracked: 0, toast: undefined, coins: 10 },
     { store: 'error', order: undefined, consume: true, posted: 0, consumed: [], tracked: 0, toast: undefined, coins: 10 },
@@ -113,7 +118,8 @@ describe('the store purchase', () => {
     const page = await open()
     page.createPaypalOrder(page.recharge[0]!)
     await vi.advanceTimersByTimeAsync(0)
-    expect(consumed()).toEqual([])
+    // An accepted purchase is consumed after the wait; a refused one at once.
+    expect(consumed()).toEqual(c.tracked || c.coins !== 10 ? [] : c.consumed)
     await vi.advanceTimersByTimeAsync(1000)
     expect(orders()).toHaveLength(c.posted)
     if (c.posted) expect(orders()[0]).toEqual({ recharge_config_id: 2, platform: 'google', return_msg: [expect.objectContaining({ purchaseToken: 'gp.1', productId: PACK.google_productid })] })
@@ -121,7 +127,7 @@ describe('the store purchase', () => {
     expect(adjust.state.events).toHaveLength(c.tracked)
     if (c.tracked) expect(adjust.state.events[0]).toEqual({ eventToken: expect.any(String), revenue: { revenue: 9.99, currency: 'USD' } })
     expect(test.lastToast()).toBe(c.toast)
-    expect((test.storage.get('userInfo') as UserInfo).coin).toBe(c.coins)
+    expect((test.storage.get('userInfo') as Partial<UserInfo>).coin).toBe(c.coins)
     expect(page.paying).toBe(false)
   })
 
@@ -172,8 +178,70 @@ describe('the store purchase', () => {
     page.createPaypalOrder(page.recharge[0]!)
     await vi.advanceTimersByTimeAsync(100)
     test.host.pages.navigateBack()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(899)
+    expect(consumed()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(consumed()).toEqual(['gp.1'])
+    expect(adjust.state.events).toHaveLength(1)
+  })
+
+  it('posts each of two purchases the store still holds as an order of its own', async () => {
+    start()
+    const page = await open()
+    orderReplies.push(noReply, noReply)
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(1500)
+    page.createPaypalOrder(page.recharge[1]!)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(google.pending().map((p) => p.purchaseToken)).toEqual(['gp.1', 'gp.2'])
+    test.host.pages.navigateBack()
+    await open()
+    await vi.advanceTimersByTimeAsync(1500)
+    const restored = orders().slice(2)
+    expect(restored.map((o) => [o.recharge_config_id, (o.return_msg as { purchaseToken: string }[]).map((p) => p.purchaseToken)])).toEqual([
+      [2, ['gp.1']],
+      [3, ['gp.2']],
+    ])
+    expect(consumed()).toEqual(['gp.1', 'gp.2'])
+    expect(adjust.state.events.map((e) => e.revenue!.revenue)).toEqual([9.99, 19.99])
+  })
+
+  it.each([
+    ['a tap', false],
+    ['a purchase posted again', true],
+  ])('a purchase the server refuses after %s is told once, finished with the store and credits nothing; the pack sells again', async (_road, restored) => {
+    start()
+    let page = await open()
+    if (restored) {
+      orderReplies.push(noReply)
+      page.createPaypalOrder(page.recharge[0]!)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(test.toasts.map((t) => t.title)).toEqual(['Fail'])
+      test.toasts.length = 0
+      test.host.pages.navigateBack()
+      orderReplies.push(refusedText)
+      await open()
+    } else {
+      orderReplies.push(refusedText)
+      page.createPaypalOrder(page.recharge[0]!)
+    }
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(test.toasts.map((t) => t.title)).toEqual(['购买凭证无效'])
+    expect(consumed()).toEqual(['gp.1'])
+    expect(google.pending()).toEqual([])
+    expect(adjust.state.events).toEqual([])
+    expect(test.sent('/user/userinfo')).toHaveLength(0)
+    // Opened again: nothing is posted, nothing is told; the same pack is bought anew.
+    const posted = orders().length
+    test.host.pages.navigateBack()
+    page = await open()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(orders()).toHaveLength(posted)
+    expect(test.toasts).toHaveLength(1)
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(minted).toBe(2)
+    expect(orders()).toHaveLength(posted + 1)
     expect(adjust.state.events).toHaveLength(1)
   })
 

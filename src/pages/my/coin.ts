@@ -1,12 +1,17 @@
 // The coin log: the balance as it was when the page opened, and the coin changes page by page.
 
 import { Page } from '@/core/page'
+import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
-import type { PagedList } from '@/records'
-import { isRecord } from '@/utils/guards'
-import { picture } from '@/routes'
-import { MoneyList } from './money-list'
 import { refreshUserInfo } from '@/flows/user-record'
+import { ListLoader, type LoadOutcome } from '@/core/list-loader'
+import { isRecord, recordsIn } from '@/utils/guards'
+import { toUnits } from '@/utils/money'
+import { picture } from '@/routes'
+
+/** Rows of a page of the money histories. The first page asked for is page 1: the server
+ * reads page 0 as its first page too, so starting at 0 would show the first ten rows twice. */
+export const PAGE_SIZE = 10
 
 export interface CoinRecord {
   type?: string
@@ -34,44 +39,59 @@ export function coinSign(row: CoinRecord): '+' | '-' | '' {
 
 export default class CoinPage extends Page {
   coin = 0
-  readonly limit = 10
+  readonly limit = PAGE_SIZE
   readonly background = picture('coinLogBg')
-  readonly log = new MoneyList<CoinRecord>(
-    (query) => UserApi.getCoinRecord(query),
-    (data) => (isRecord(data) ? (data as unknown as PagedList<CoinRecord>).data : undefined),
-    'coin log',
-  )
+  /** The account record could not be read (a guest): no log is asked for. */
+  noAccount = false
+  readonly log = new ListLoader<CoinRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: (page, pageSize) =>
+      this.whileOpen(UserApi.getCoinRecord({ page, pageSize })).then((reply) => ({ rows: recordsIn<CoinRecord>(isRecord(reply.data) ? reply.data.data : undefined) })),
+    onError: logFailure('coin log'),
+  })
 
   get coinList(): CoinRecord[] {
     return this.log.rows
   }
 
+  /** The last page asked for; 0 before the first. */
   get offset(): number {
-    return this.log.offset
+    return this.log.page - 1
+  }
+
+  /** The empty state: no rows once the first page came, or no log at all. */
+  get showsEmpty(): boolean {
+    return this.noAccount || this.log.empty
   }
 
   onLoad(): void {
     this.getCurrentUserInfo()
   }
 
+  /** The balance as it is now, then the first page of the log; without an account record, no log. */
   getCurrentUserInfo(): void {
     let taken = false
-    void refreshUserInfo('user record', (info) => {
-      taken = true
-      const coin = Number(info.coin)
-      this.coin = Number.isFinite(coin) ? coin : 0
-    }).then(() => {
-      if (taken) return this.getCoinRecord()
-      this.log.loaded = true
+    void refreshUserInfo(
+      'user record',
+      (info) => {
+        taken = true
+        this.coin = toUnits(info.coin, 0) ?? 0
+      },
+      { scope: this },
+    ).then(() => {
+      if (taken) return this.log.reset()
+      this.noAccount = true
+      return undefined
     })
   }
 
-  getCoinRecord(): Promise<void> {
+  getCoinRecord(): Promise<LoadOutcome> {
     return this.log.next()
   }
 
   onReachBottom(): void {
-    if (this.log.offset > 0) void this.getCoinRecord()
+    // Further pages only once the first has come.
+    if (this.log.loaded) void this.getCoinRecord()
   }
 
   time(row: CoinRecord): string {

@@ -6,9 +6,8 @@ import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
-import { isSignInRefusal } from '@/components/rewards/rewards'
 import { isSignedIn } from '@/sign-in-state'
-import { rejectionMessage } from '@/utils/request'
+import { rejectionCode, showFailure } from '@/utils/request'
 
 export const ENTER_CODE = '请输入邀请码'
 export const CODE_LENGTH = 6
@@ -17,8 +16,6 @@ export default class ExchangecodePage extends Page {
   code = ''
   showsuccessPop = false
   showLogin = false
-  /** An exchange is on its way: a second tap waits for it. */
-  exchanging = false
 
   readonly pictures = { page: picture('myExchangeCode'), success: picture('myExchangePop') } as const
 
@@ -31,33 +28,34 @@ export default class ExchangecodePage extends Page {
     this.code = value.slice(0, CODE_LENGTH)
   }
 
-  /** The picture's button: sends the code exactly as typed. */
-  async exrecharge(): Promise<void> {
+  /** The picture's button: sends the code exactly as typed; a second tap waits for the first. */
+  exrecharge(): Promise<void> | undefined {
     if (this.code === '') {
       host.ui.showToast({ title: ENTER_CODE, icon: 'none' })
-      return
+      return undefined
     }
-    if (this.exchanging) return
-    this.exchanging = true
-    try {
-      await UserApi.inviteCode({ from_code: this.code })
-      this.showsuccessPop = true
-    } catch (reason) {
-      if (isSignInRefusal(reason)) this.showLogin = true
-      else host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-      logFailure('exchange code refused')(reason)
-    } finally {
-      this.exchanging = false
-    }
+    const code = this.code
+    return this.once('exchange', () =>
+      this.whileOpen(UserApi.inviteCode({ from_code: code })).then(
+        () => {
+          this.showsuccessPop = true
+        },
+        (reason: unknown) => {
+          if (Number(rejectionCode(reason)) === 401) this.showLogin = true
+          else showFailure(reason)
+          logFailure('exchange code refused')(reason)
+        },
+      ),
+    )
   }
 
   closeSuccess(): void {
     this.showsuccessPop = false
   }
 
-  /** Dismissing the sign-in popup leaves the page. */
+  /** Dismissing the sign-in popup leaves the page; after a sign-in through it the viewer stays to exchange. */
   closeLoginPop(): void {
     this.showLogin = false
-    this.goBack()
+    if (!isSignedIn()) this.goBack()
   }
 }

@@ -45,7 +45,8 @@ describe('the money histories', () => {
     test.on('/user/userinfo', reply({ code: 401, msg: '请先登录', data: null }))
     await test.host.pages.navigateTo('/pages/my/coin')
     const page = test.stack.current!.model as unknown as CoinPage
-    await vi.waitFor(() => expect(page.log.loaded).toBe(true))
+    await vi.waitFor(() => expect(page.showsEmpty).toBe(true))
+    page.onReachBottom()
     expect(page.coin).toBe(0)
     expect(test.sent('/coin/list')).toHaveLength(0)
   })

@@ -2,10 +2,14 @@
 
 import { Page } from '@/core/page'
 import * as RechargeApi from '@/api/recharge'
-import { isRecord } from '@/utils/guards'
+import { ListLoader, type LoadOutcome } from '@/core/list-loader'
+import { logFailure } from '@/core/logger'
+import { isRecord, recordsIn } from '@/utils/guards'
 import { picture } from '@/routes'
-import { MoneyList } from './money-list'
-import { amountText } from '@/components/rechargelist/amount'
+
+/** Rows of a page; the first page asked for is page 1 (the server reads page 0 as page 1 too). */
+const PAGE_SIZE = 10
+import { moneyText } from '@/utils/money'
 
 export interface RechargeRecord {
   shifu_amount?: number | string
@@ -16,26 +20,30 @@ export interface RechargeRecord {
 }
 
 export default class RechargeRecordPage extends Page {
-  readonly limit = 10
-  readonly records = new MoneyList<RechargeRecord>(
-    (query) => RechargeApi.getRechargeRecord(query),
-    (data) => (isRecord(data) && isRecord(data.list) ? data.list.data : undefined),
-    'recharge records',
-  )
+  readonly limit = PAGE_SIZE
+  readonly records = new ListLoader<RechargeRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: (page, pageSize) =>
+      this.whileOpen(RechargeApi.getRechargeRecord({ page, pageSize })).then((reply) => ({
+        rows: recordsIn<RechargeRecord>(isRecord(reply.data) && isRecord(reply.data.list) ? reply.data.list.data : undefined),
+      })),
+    onError: logFailure('recharge records'),
+  })
 
   get rechargeList(): RechargeRecord[] {
     return this.records.rows
   }
 
+  /** The last page asked for; 0 before the first. */
   get offset(): number {
-    return this.records.offset
+    return this.records.page - 1
   }
 
   onLoad(): void {
-    void this.getRechargeRecord()
+    void this.records.reset()
   }
 
-  getRechargeRecord(): Promise<void> {
+  getRechargeRecord(): Promise<LoadOutcome> {
     return this.records.next()
   }
 
@@ -52,6 +60,6 @@ export default class RechargeRecordPage extends Page {
   }
 
   amount(row: RechargeRecord): string {
-    return amountText(row.shifu_amount)
+    return moneyText(row.shifu_amount)
   }
 }

@@ -20,7 +20,7 @@ export default class WalletPage extends Page {
   }
 
   getCurrentUserInfo(): void {
-    void refreshUserInfo('user record', (info) => (this.info = info))
+    void refreshUserInfo('user record', (info) => (this.info = info), { scope: this })
   }
 
   get balanceText(): string {

@@ -27,7 +27,9 @@ export default class DiscountPage extends Page {
 
   onLoad(query: Query): void {
     this.recharge = parseOffers(query.recharge)
-    this.welfareId = this.recharge.length ? query.welfareId ?? '' : ''
+    // Without an offer there is nothing to buy: no offer id and no balance line either.
+    if (this.recharge.length === 0) return
+    this.welfareId = query.welfareId ?? ''
     this.userInfo = readUserInfo() ?? ''
   }
 }

@@ -3,6 +3,7 @@ import { reply, useTestHost } from '@/host/testing'
 import type { PageModel } from '@/host/types'
 import DiscountPage, { parseOffers } from './discount'
 import RechargePage from './recharge'
+import { RechargePanel } from '@/components/rechargelist/rechargelist'
 
 const models = {
   'pages/recharge/recharge': () => new RechargePage() as unknown as PageModel,
@@ -51,11 +52,15 @@ describe('the discount page', () => {
     expect(parseOffers(text).map((o) => o.id)).toEqual(ids)
   })
 
-  it('passes the offer id only with an offer', async () => {
+  it.each([
+    ['oops', [], '', ''],
+    ['', [], '', ''],
+    [encodeURIComponent('[{"id":5,"recharge_amount":1.99}]'), [5], '5', 3],
+  ])('with the offer %j shows the cards %j, the offer id %j and the balance %j', async (offer, ids, welfareId, balance) => {
     const test = useTestHost({ models, storage: { userInfo: { user_id: 7, coin: 3 } } })
-    await test.host.pages.navigateTo('/pages/recharge/discount?welfareId=5&recharge=oops')
+    await test.host.pages.navigateTo(`/pages/recharge/discount?welfareId=5&recharge=${offer}`)
     const page = test.stack.current!.model as unknown as DiscountPage
-    expect(page.recharge).toEqual([])
-    expect(page.welfareId).toBe('')
+    const panel = new RechargePanel('cashier', () => ({ rechargearr: page.recharge, welfareId: page.welfareId, userInfo: page.userInfo }))
+    expect([panel.entries.map((e) => e.id), page.welfareId, panel.balance]).toEqual([ids, welfareId, balance])
   })
 })

@@ -25,13 +25,13 @@ export default class RechargePage extends Page {
 
   onShow(): void {
     if (isSignedIn()) this.showLogin = false
-    RechargeApi.getRechargeList()
+    this.latest('list', RechargeApi.getRechargeList())
       .then((reply) => {
         if (reply.code === undefined || !Array.isArray(reply.data)) return
         this.recharge = reply.data.filter((entry) => isRecord(entry))
       })
       .catch(logFailure('price list'))
-    void refreshUserInfo('user record', (info) => (this.userInfo = info))
+    void refreshUserInfo('user record', (info) => (this.userInfo = info), { scope: this })
   }
 
   closeLoginPop(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { useTestHost, type TestHost } from '@/host/testing'
 import { CLOUD, type CloudFramework, type CloudPaymentOptions, type CloudPaymentOutcome } from '@/host/plugins/cloud'
-import YouhuiPage, { centsToText } from './youhui'
+import YouhuiPage from './youhui'
 
 let test: TestHost
 let orders: number
@@ -48,7 +48,7 @@ describe('the offer page', () => {
     [1999, '19.99'],
     [5, '0.05'],
   ])('shows %i cents as $%s', (cents, text) => {
-    expect(centsToText(cents)).toBe(text)
+    expect(new YouhuiPage().price({ recharge_amount: cents })).toBe(text)
   })
 
   it('loads the offer and the store, and pays it with the payment data', async () => {

@@ -10,6 +10,7 @@ import { host } from '@/host'
 import { CLOUD, CLOUD_USERS, type CloudDoc, type CloudFramework } from '@/host/plugins/cloud'
 import { picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
+import { toUnits, unitsText } from '@/utils/money'
 
 export interface YouhuiOffer extends CloudDoc {
   _id?: string
@@ -31,16 +32,6 @@ export interface YouhuiOrder {
 export const TAP_WINDOW_MS = 2000
 const TOAST_MS = 1500
 
-/** Whole cents shown as "9.9": no float division. */
-export function centsToText(value: unknown): string {
-  const cents = Math.round(Number(value))
-  if (!Number.isFinite(cents)) return '0'
-  const sign = cents < 0 ? '-' : ''
-  const whole = Math.floor(Math.abs(cents) / 100)
-  const fraction = String(Math.abs(cents) % 100).padStart(2, '0').replace(/0+$/, '')
-  return `${sign}${whole}${fraction ? `.${fraction}` : ''}`
-}
-
 export default class YouhuiPage extends Page {
   recharge: YouhuiOffer[] = []
   /** The payment component's state. */
@@ -52,8 +43,6 @@ export default class YouhuiPage extends Page {
   balance: unknown = ''
   pid: unknown = ''
   readonly coinPicture = picture('offerCoin')
-  /** A tap passed within the last 2000 ms: further taps are dropped. */
-  private tapBlocked = false
 
   private get cloud(): CloudFramework | undefined {
     return host.plugins.get<CloudFramework>(CLOUD)
@@ -62,7 +51,7 @@ export default class YouhuiPage extends Page {
   onLoad(): void {
     const cloud = this.cloud
     if (!cloud) return
-    host.ui.showLoading('加载中...')
+    this.showLoading('加载中...')
     cloud
       .query('a_config', { name: 'youhui' })
       .then((result) => {
@@ -70,7 +59,7 @@ export default class YouhuiPage extends Page {
         if (isRecord(first)) this.recharge.push(first)
       })
       .catch((error) => log.warn('offer query', error))
-      .finally(() => host.ui.hideLoading())
+      .finally(() => this.hideLoading())
     void cloud
       .store()
       .then((store) => {
@@ -92,8 +81,9 @@ export default class YouhuiPage extends Page {
     return Boolean(offer.judge)
   }
 
+  /** The offer's price, kept in whole cents: 990 reads "9.9". */
   price(offer: YouhuiOffer): string {
-    return centsToText(offer.recharge_amount)
+    return unitsText(toUnits(offer.recharge_amount, 0) ?? 0, { trim: true })
   }
 
   toast(title: string, icon: 'none' | 'success' = 'none'): void {
@@ -106,11 +96,13 @@ export default class YouhuiPage extends Page {
 
   /** A tap on a card: the first passes, further taps within 2000 ms are dropped. */
   createOrder(offer: YouhuiOffer): void {
-    if (this.tapBlocked) return
-    this.tapBlocked = true
-    this.later(TAP_WINDOW_MS, () => {
-      this.tapBlocked = false
+    void this.once('order', () => {
+      this.placeOrder(offer)
+      return new Promise<void>((resolve) => this.later(TAP_WINDOW_MS, resolve))
     })
+  }
+
+  private placeOrder(offer: YouhuiOffer): void {
     const cloud = this.cloud
     if (!cloud) return
     void cloud
