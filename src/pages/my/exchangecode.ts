@@ -6,7 +6,8 @@ import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
-import { isSignInRefusal, refusalText } from '@/components/rewards/rewards'
+import { isSignInRefusal } from '@/components/rewards/rewards'
+import { showFailure } from '@/utils/request'
 import { isSignedIn } from '@/sign-in-state'
 
 export const ENTER_CODE = '请输入邀请码'
@@ -43,7 +44,7 @@ export default class ExchangecodePage extends Page {
       this.showsuccessPop = true
     } catch (reason) {
       if (isSignInRefusal(reason)) this.showLogin = true
-      else host.ui.showToast({ title: refusalText(reason), icon: 'none' })
+      else showFailure(reason)
       logFailure('exchange code refused')(reason)
     } finally {
       this.exchanging = false
