@@ -46,9 +46,14 @@ export class SignStrip {
     return this.getDrawCount === undefined ? '' : String(this.getDrawCount)
   }
 
-  /** The strip's cells: the day's chances and its day number. */
-  get cells(): { key: number; badge: string; day: string }[] {
-    return this.signConfigList.map((entry, index) => ({ key: index, badge: `${countOf(entry.reward_num)}张`, day: `${entry.signin_day ?? index + 1}天` }))
+  /** The strip's cells: the day's chances, its day number, and whether the run has signed it. */
+  get cells(): { key: number; badge: string; day: string; signed: boolean }[] {
+    return this.signConfigList.map((entry, index) => ({
+      key: index,
+      badge: `${countOf(entry.reward_num)}张`,
+      day: `${entry.signin_day ?? index + 1}天`,
+      signed: index < this.sign_day,
+    }))
   }
 
   /** The chances of the day just signed: its entry, else what the server said it gave. */

@@ -188,6 +188,15 @@ describe('the sign-in strip', () => {
     expect(page.strip.cells.map((c) => [c.badge, c.day])).toEqual(signConfig.map((d) => [`${d.reward_num}张`, `${d.signin_day}天`]))
   })
 
+  it('marks the days of the run as signed, day 1 as soon as the first sign-in is recorded', async () => {
+    const page = await shown()
+    expect(page.strip.cells.filter((c) => c.signed)).toHaveLength(0)
+    test.once('/sign/add_sign', ok(null))
+    page.strip.signIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.strip.cells.map((c) => c.signed)).toEqual([true, false, false, false, false, false, false])
+  })
+
   it.each([
     ['the first day', 0, 1, 1],
     ['the seventh day', 6, 7, 5],
