@@ -80,7 +80,7 @@ export default class DrawlogPage extends Page {
       this.showAddressPop = true
       return
     }
-    void host.pages.navigateTo(buildUrl(Routes.myAddress, { goodsId: row.id }))
+    void this.once('navigate', () => host.pages.navigateTo(buildUrl(Routes.myAddress, { goodsId: row.id })))
   }
 
   get expressText(): string {
