@@ -1,9 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
 import { control, dialogText, signedInAs, textOf, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
+const API_KEY = '5d41402abc4b2a76b9719d911017c592'
 const base = () => baseUrl().replace(/\/+$/, '')
 // Each test has an account of its own, so the files that share the server never meet.
 const mobileFor = (n: number) => `136${String(Date.now()).slice(-7)}${n}`
@@ -15,6 +17,23 @@ const rewards = (p: Phone, token: string, body: Record<string, unknown> = {}) =>
   control<{ drawLog: { id: number; goods_type: number }[]; draw_num: number; shares: number; redpack: number; withdrawals: unknown[] }>(p, 'rewards', { token, ...body })
 
 const frame = (p: Phone, route: string) => p.page.locator(`.page-frame[data-route="${route}"]`)
+
+/** Shown to the viewer: the element on top at its centre is this one or inside it. */
+const onTop = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && el.contains(top)
+  })
+
+/** The element's box lies inside the other's (nothing of it cut off). */
+const inside = async (inner: Locator, outer: Locator) => {
+  const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()])
+  return a !== null && b !== null && a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5
+}
+
+/** The cards the share stand-in was handed. */
+const sharedCards = (p: Phone) => p.page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __standIns: { shared: unknown[] } }).__standIns.shared)) as { href: string; imageUrl: string }[])
 const visibleRoute = (p: Phone) => p.page.locator('.page-frame:visible').getAttribute('data-route')
 
 describe('the welfare tab', () => {
@@ -35,6 +54,16 @@ describe('the welfare tab', () => {
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
     expect(await tab.locator('[data-test="sign-in"]').innerText()).toBe('已签到')
     await signPop.tap()
+    await expect.poll(() => signPop.isVisible()).toBe(false)
+    // Day 1 is marked as signed, the others not; every badge is whole inside the strip and on top.
+    const cells = tab.locator('[data-test="strip-cell"]')
+    expect(await cells.evaluateAll((els) => els.map((el) => el.getAttribute('data-signed')))).toEqual(['true', 'false', 'false', 'false', 'false', 'false', 'false'])
+    expect(await onTop(cells.first().locator('[data-test="signed-mark"]'))).toBe(true)
+    const strip = tab.locator('.strip')
+    for (const badge of await tab.locator('[data-test="strip-badge"]').all()) {
+      expect([await inside(badge, strip), await onTop(badge)]).toEqual([true, true])
+    }
+    await tab.locator('[data-test="sign-card"]').screenshot({ path: 'test-results/rewards-sign-strip.png' })
     await tab.locator('[data-test="sign-in"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('今天已经签到过了')
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
@@ -54,6 +83,21 @@ describe('the welfare tab', () => {
     const [a, b] = matrix.replace(/^matrix\(|\)$/g, '').split(',').map(Number)
     expect(Math.round((Math.atan2(b!, a!) * 180) / Math.PI)).toBe(150)
     await p.page.screenshot({ path: 'test-results/rewards-draw-result.png' })
+    expect(await result.getAttribute('data-won')).toBe('true')
+    await result.tap()
+    await expect.poll(() => result.isVisible()).toBe(false)
+
+    // A miss: no congratulations picture, no "红包", only the miss itself.
+    await control(p, 'user', { user_id: account.userinfo.user_id, draw_num: 1 })
+    await rewards(p, account.token, { next_prizes: [2] })
+    await p.page.locator('.tab-bar-item', { hasText: '我的' }).tap()
+    await p.page.locator('.tab-bar-item', { hasText: '福利' }).tap()
+    await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
+    await tab.locator('[data-test="draw"]').tap()
+    await result.waitFor({ timeout: 8000 })
+    expect([await result.getAttribute('data-won'), await result.innerText(), await result.evaluate((el) => getComputedStyle(el).backgroundImage)]).toEqual(['false', '谢谢参与', 'none'])
+    expect(await onTop(result.locator('[data-test="result-name"]'))).toBe(true)
+    await p.page.screenshot({ path: 'test-results/rewards-draw-miss.png' })
     await result.tap()
     await tab.locator('[data-test="draw"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('您的抽奖次数不足')
@@ -91,6 +135,10 @@ describe('the welfare tab', () => {
     await p.page.screenshot({ path: 'test-results/rewards-share-sheet.png' })
     await sheet.locator('.sheet-confirm').tap()
     await expect.poll(() => textOf(count)).toBe('每日可分享次数1/3')
+    // The card's link and its picture are both whole addresses a recipient can load.
+    const [card] = await sharedCards(p)
+    expect([card!.href, card!.imageUrl]).toEqual([link, `${base()}/static/platform/vintarohall/icon.png`])
+    expect((await p.context.request.get(card!.imageUrl)).status()).toBe(200)
     await expect.poll(() => textOf(tab.locator('[data-test="draw-count"]'))).toBe('1次')
     expect((await rewards(p, account.token)).shares).toBe(1)
 
@@ -134,6 +182,27 @@ describe('from the theater to the welfare tab', () => {
     await expect.poll(() => visibleRoute(p)).toBe('pages/welfare/welfare')
     await p.page.waitForTimeout(800)
     expect(await p.page.locator('[data-test="update-popup"]').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('one activity', () => {
+  it('still has its draw tab', async () => {
+    const p = await phone()
+    await p.page.route('**/draw/index', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { draw_info: unknown[] } }
+      reply.data.draw_info = reply.data.draw_info.slice(0, 1)
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
+    })
+    await p.open('/pages/welfare/welfare')
+    const tab = frame(p, 'pages/welfare/welfare')
+    await expect.poll(() => tab.locator('[data-test="slot-5"]').count()).toBe(1)
+    const tabs = tab.locator('[role="tab"]')
+    expect([await tabs.count(), await tabs.first().innerText(), await tabs.first().getAttribute('aria-selected')]).toEqual([1, '幸运大转盘', 'true'])
+    await tabs.first().scrollIntoViewIfNeeded()
+    expect(await onTop(tabs.first())).toBe(true)
+    await p.page.screenshot({ path: 'test-results/rewards-one-activity.png' })
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -193,24 +262,25 @@ describe('withdrawals', () => {
     await again.locator('[data-test="pack-2"]').tap()
     await again.locator('[data-test="withdraw"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('红包余额不足')
-    await again.locator('[data-test="pack-0"]').tap()
+    // The second pack (1元), not the first: that is the pack withdrawn.
+    await again.locator('[data-test="pack-1"]').tap()
     await again.locator('[data-test="withdraw"]').tap()
     const success = p.page.locator('[data-test="success-pop"]')
     await success.waitFor()
-    expect(await success.locator('[data-test="success-amount"]').innerText()).toBe('0.3元')
+    expect(await success.locator('[data-test="success-amount"]').innerText()).toBe('1元')
     await p.page.screenshot({ path: 'test-results/rewards-withdrawal-success.png' })
     await success.tap()
     const share = p.page.locator('[data-test="share-pop"]')
     await share.waitFor()
     await p.page.screenshot({ path: 'test-results/rewards-withdrawal-share.png' })
     await share.locator('[data-test="share-close"]').tap()
-    await expect.poll(() => textOf(again.locator('[data-test="points"]'))).toBe('9345')
+    await expect.poll(() => textOf(again.locator('[data-test="points"]'))).toBe('2345')
     const state = await rewards(p, account.token)
-    expect([state.redpack, state.withdrawals.length]).toEqual([9345, 1])
+    expect([state.redpack, state.withdrawals]).toEqual([2345, [expect.objectContaining({ money: 1 })]])
 
     await again.locator('[data-test="to-log"]').tap()
     const log = frame(p, 'pages/welfare/withdrawallog')
-    await expect.poll(() => textOf(log.locator('[data-test="total"]'))).toBe('0.3元')
+    await expect.poll(() => textOf(log.locator('[data-test="total"]'))).toBe('1元')
     expect(await log.locator('[data-test="log-row"]').count()).toBe(1)
     expect(await log.locator('[data-test="log-status"]').innerText()).toBe('审核中')
     await p.page.screenshot({ path: 'test-results/rewards-withdrawal-log.png' })
@@ -287,13 +357,22 @@ describe('invitations and prizes', () => {
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('请填写带*号必填选项信息')
     await form.locator('[data-test="name"]').fill('李雷')
+    const saves: string[] = []
+    p.page.on('request', (request) => {
+      if (request.url().includes('/draw/add_shipping_address')) saves.push(request.postData() ?? '')
+    })
     await form.locator('[data-test="mobile"]').fill('12345')
     await form.locator('[data-test="address"]').fill('北京市朝阳区幸福路1号')
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('请输入正确的手机号码')
+    expect(await onTop(p.page.locator('.van-toast'))).toBe(true)
+    await p.page.screenshot({ path: 'test-results/rewards-address-bad-phone.png' })
+    // Checked on the page: nothing was sent.
+    expect(saves).toEqual([])
     await form.locator('[data-test="mobile"]').fill('13800001111')
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('保存成功')
+    expect(saves).toHaveLength(1)
     await p.page.screenshot({ path: 'test-results/rewards-address.png' })
 
     const [row] = (await rewards(p, account.token)).drawLog
@@ -312,14 +391,21 @@ describe('invitations and prizes', () => {
 })
 
 describe('the coin sign-in page', () => {
-  it('signs in once from the bonus centre', async () => {
-    const { p } = await signedIn(7)
+  it('signs in once from the bonus centre, and the coins of day 1 are credited', async () => {
+    const { p, account } = await signedIn(7, { coin: 0 })
+    const coins = async () => {
+      const reply = await p.context.request.get(`${base()}/api/user/userinfo`, { headers: { token: account.token, 'x-api-key': API_KEY } })
+      return ((await reply.json()) as { data: { coin: number } }).data.coin
+    }
     await p.open('/pages/signin/signin')
     const page = frame(p, 'pages/signin/signin')
     await expect.poll(() => page.locator('[data-test="bonus-cell"]').count()).toBe(7)
+    const dayOne = (await page.locator('[data-test="bonus-cell"]').first().locator('.reward').innerText()).replace('+', '')
     await page.locator('[data-test="bonus-sign"]').tap()
     await expect.poll(() => textOf(page.locator('[data-test="bonus-sign"]'))).toBe('已签到')
     expect(await page.locator('[data-test="bonus-days"]').innerText()).toBe('1')
+    expect(await page.locator('[data-test="bonus-cell"]').first().innerText()).toContain('已签到')
+    expect(await coins()).toBe(Number(dayOne))
     await p.page.screenshot({ path: 'test-results/rewards-signin.png' })
     await page.locator('[data-test="bonus-rules"]').tap()
     await p.page.locator('[data-test="bonus-rules-box"]').waitFor()

@@ -1,9 +1,17 @@
 // The daily sign-in: the seven-day reward strip and today's sign-in.
+//
+// One sign-in a day, asked for without argument by two screens: the welfare tab, which
+// promises the day's `reward_num` as draw chances, and the bonus centre, which promises
+// it as coins (with a gift entry in the coin log). The day's reward is credited both
+// ways, so each screen tells the truth whichever of them signed in.
 
 import { type Api, ok, refuse } from '../http'
+import { moveCoins } from '../account-money'
 
-/** Draw chances for day 1..7 of a run of consecutive sign-ins. */
+/** The reward of day 1..7 of a run of consecutive sign-ins: draw chances, and as many coins. */
 export const SIGN_REWARDS = [1, 1, 2, 2, 3, 3, 5]
+
+export const SIGN_COIN_REASON = '签到奖励'
 
 export function signRoutes(api: Api): void {
   api.get('/sign/config_list', () =>
@@ -22,6 +30,7 @@ export function signRoutes(api: Api): void {
       account.sign_day = day
       account.lastSignDate = state.today()
       account.draw_num += reward
+      moveCoins(account, 'task', reward, SIGN_COIN_REASON)
       return ok({ sign_day: day, reward_num: reward, draw_num: account.draw_num }, '签到成功')
     },
     { auth: true },

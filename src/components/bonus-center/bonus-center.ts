@@ -3,17 +3,19 @@
 // data once, when it is created, and a sign-in changes the day count locally.
 
 import { t } from '@/core/i18n'
+import { Life } from '@/core/life'
 import { logFailure } from '@/core/logger'
 import { pageLocale } from '@/core/page'
+import type { PageScope } from '@/core/timers'
 import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { LocaleCode } from '@/host/types'
 import * as SignApi from '@/api/sign'
 import { picture, type PictureName } from '@/routes'
-import { countOf, isOn } from '@/components/rewards/rewards'
+import { countOf } from '@/components/rewards/rewards'
+import { isOn, recordsIn } from '@/utils/guards'
+import { showFailure } from '@/utils/request'
 import type { SignConfigEntry } from '@/api/sign'
-import { recordsIn } from '@/utils/guards'
-import { rejectionMessage } from '@/utils/request'
 
 export const SIGNED_IN = '签到成功'
 export const RULE_KEYS = [1, 2, 3, 4, 5, 6, 7].map((n) => `page.signin.rule-${n}`)
@@ -36,17 +38,23 @@ export class BonusCenter {
   locale: LocaleCode = 'en'
   show = false
   screenHeight = 0
-  private signing = false
 
   readonly pictures = { logo: picture('signinCoinLogo'), coin: picture('signinCoin') } as const
+  /** The host page's guards and reply rules; a card without a host keeps its own. */
+  private readonly scope: Pick<PageScope, 'once' | 'latest' | 'whileOpen'>
 
-  constructor(readonly heightOffset = 0) {}
+  constructor(
+    readonly heightOffset = 0,
+    scope?: PageScope,
+  ) {
+    this.scope = scope ?? new Life()
+  }
 
   /** Runs once, when a host creates the card. */
   create(): void {
     this.screenHeight = host.device.info().windowHeight - this.heightOffset
     this.locale = pageLocale()
-    SignApi.getSignConfigList().then((reply) => {
+    this.scope.whileOpen(SignApi.getSignConfigList()).then((reply) => {
       this.signConfigList = recordsIn<SignConfigEntry>(reply.data)
     }, logFailure('bonus centre: sign configuration failed'))
     void refreshUserInfo('bonus centre: user record failed', (info) => {
@@ -88,23 +96,20 @@ export class BonusCenter {
 
   /** The button: signs in while today is not signed; "已签到" does nothing. */
   signIn(): void {
-    if (this.had_sign || this.signing) return
-    this.signing = true
-    SignApi.addSign()
-      .then(
+    if (this.had_sign) return
+    void this.scope.once('bonus-sign', () =>
+      this.scope.whileOpen(SignApi.addSign()).then(
         () => {
           this.had_sign = true
           this.sign_day += 1
           host.ui.showToast({ title: SIGNED_IN, icon: 'none' })
         },
         (reason: unknown) => {
-          host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+          showFailure(reason)
           logFailure('bonus centre: sign-in refused')(reason)
         },
-      )
-      .finally(() => {
-        this.signing = false
-      })
+      ),
+    )
   }
 
   openRules(): void {

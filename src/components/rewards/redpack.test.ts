@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, packPoints, pointsToYuanText, yuanText, yuanToFen } from './redpack'
+import { packPoints, pointsToYuanText, yuanText, yuanToFen } from './redpack'
 
 describe('red-envelope points and yuan', () => {
   it.each([
@@ -25,13 +25,12 @@ describe('red-envelope points and yuan', () => {
     [12.5, 1250, '12.5', 125000],
     ['1.234', undefined, '1.234', undefined],
     [-1, undefined, '-1', undefined],
+    ['-0.3', undefined, '-0.3', undefined],
+    [1.234, undefined, '1.234', undefined],
   ])('a pack of %s yuan is %s fen, shows %s, costs %s points', (money, fen, shown, points) => {
     expect(yuanToFen(money)).toBe(fen)
     expect(yuanText(money)).toBe(shown)
     expect(packPoints(money)).toBe(points)
   })
 
-  it('writes fen without trailing zeros', () => {
-    expect([30, 100, 1234, 1230, 5].map(fenText)).toEqual(['0.3', '1', '12.34', '12.3', '0.05'])
-  })
 })

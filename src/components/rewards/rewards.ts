@@ -1,6 +1,5 @@
-// What the rewards pages share: reading the server's counts and flags defensively, the
-// activity countdown text, the winners' masked names, the invite link and its share
-// card, and whether a rejected request asks the viewer to sign in.
+// What the rewards pages share: counts read defensively, the activity countdown text,
+// the winners' masked names, the invite link and its share card, and the sign-in refusal.
 
 import { settings } from '@/config'
 import { buildUrl } from '@/core/url'
@@ -13,9 +12,6 @@ export function countOf(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
-
-/** A flag from the server: 1, "1" or true. */
-export { isOn } from '@/utils/guards'
 
 /** The rejection was the server's 401: the viewer must sign in. */
 export function isSignInRefusal(reason: unknown): boolean {
@@ -57,18 +53,23 @@ export function tickerTime(createtime: unknown): string {
 }
 
 /**
- * The invite link carrying the viewer's own code (empty for a guest). A base given as a
- * path is made absolute on the app's own origin: the link is opened by someone else, from
- * a chat, where a bare path leads nowhere.
+ * An address as someone else opens it: a path is made absolute on the app's own origin,
+ * since a card opened from a chat has no page to resolve it against. Whole addresses
+ * (and any address when the origin is not a web origin) stay as they are.
  */
-export function inviteLink(code: unknown): string {
-  let base = settings.inviteBase.replace(/\/+$/, '')
+export function absoluteUrl(address: string): string {
   const origin = typeof globalThis.location?.origin === 'string' ? globalThis.location.origin : ''
-  if (base.startsWith('/') && !base.startsWith('//') && /^https?:\/\//.test(origin)) base = origin + base
-  return base + buildUrl('/index/advs/index/id/172', { invite_code: typeof code === 'string' ? code : '' })
+  if (!address.startsWith('/') || address.startsWith('//') || !/^https?:\/\//.test(origin)) return address
+  return origin + address
 }
 
-/** A web-page card for WeChat. */
+/** The invite link carrying the viewer's own code (empty for a guest), as a whole address. */
+export function inviteLink(code: unknown): string {
+  const base = settings.inviteBase.replace(/\/+$/, '')
+  return absoluteUrl(base + buildUrl('/index/advs/index/id/172', { invite_code: typeof code === 'string' ? code : '' }))
+}
+
+/** A web-page card for WeChat; its link and its picture both as whole addresses, for the recipient to open. */
 export function webCard(scene: ShareScene, href: string, title: string, summary: string, imageUrl: string): ShareCard {
-  return { provider: 'weixin', scene, type: 'webpage', href, title, summary, imageUrl }
+  return { provider: 'weixin', scene, type: 'webpage', href: absoluteUrl(href), title, summary, imageUrl: absoluteUrl(imageUrl) }
 }

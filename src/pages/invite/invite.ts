@@ -11,8 +11,8 @@ import { CLOUD, type CloudFramework } from '@/host/plugins/cloud'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import { Routes, picture } from '@/routes'
 import { countOf } from '@/components/rewards/rewards'
-import { parseServerTime } from '@/utils/server-time'
 import { recordsIn } from '@/utils/guards'
+import { parseServerTime } from '@/utils/server-time'
 
 export const INVITE_FUNCTION = 'client/user/kh/my_invite_user'
 
@@ -41,7 +41,6 @@ export default class InvitePage extends Page {
   info: InvitedUser[] = []
   /** Coins per invited user, as the service reports it. */
   reward_num = 0
-  claiming = false
 
   readonly defaultAvatar = picture('defaultUser')
 
@@ -61,9 +60,8 @@ export default class InvitePage extends Page {
   private call(data: Record<string, unknown>, loadingText?: string): Promise<Record<string, unknown> | undefined> {
     const cloud = host.plugins.get<CloudFramework>(CLOUD)
     if (!cloud) return Promise.resolve(undefined)
-    if (loadingText) host.ui.showLoading(loadingText)
-    return cloud
-      .callFunction(INVITE_FUNCTION, '', data)
+    if (loadingText) this.showLoading(loadingText)
+    return this.whileOpen(cloud.callFunction(INVITE_FUNCTION, '', data))
       .then(
         (result) => result,
         (reason: unknown) => {
@@ -72,7 +70,7 @@ export default class InvitePage extends Page {
         },
       )
       .finally(() => {
-        if (loadingText) host.ui.hideLoading()
+        if (loadingText) this.hideLoading()
       })
   }
 
@@ -97,18 +95,21 @@ export default class InvitePage extends Page {
     })
   }
 
+  /** A claim is on its way: the button shows it, and a second tap waits for it. */
+  get claiming(): boolean {
+    return this.running('claim')
+  }
+
   /** Claims every collected reward. */
-  async reward(): Promise<void> {
-    if (this.claiming) return
-    this.claiming = true
-    try {
-      const result = await this.call({ type: 'reward' }, '查询中...')
-      if (!result) return
-      this.surplus_times = 0
-      this.userInfo = { balance: countOf(result.balance) }
-    } finally {
-      this.claiming = false
-    }
+  reward(): Promise<void> {
+    return (
+      this.once('claim', async () => {
+        const result = await this.call({ type: 'reward' }, '查询中...')
+        if (!result) return
+        this.surplus_times = 0
+        this.userInfo = { balance: countOf(result.balance) }
+      }) ?? Promise.resolve()
+    )
   }
 
   avatarOf(user: InvitedUser): string {

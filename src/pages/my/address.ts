@@ -1,24 +1,27 @@
 // The delivery address of one goods prize: name, phone and a free-text address, posted
-// for the prize-log entry named by `goodsId`. The form always starts empty and stays
-// open after saving.
+// for the prize-log entry named by `goodsId`. The phone must be a mobile number before
+// anything is sent. The form always starts empty and stays open after saving.
 
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
+import { BAD_MOBILE } from '@/components/code-countdown/code-texts'
+import { showFailure } from '@/utils/request'
 import type { Query } from '@/host/types'
-import { rejectionMessage } from '@/utils/request'
 
 export const REQUIRED = '请填写带*号必填选项信息'
 export const SAVED = '保存成功'
+export { BAD_MOBILE }
+
+/** A mainland mobile number: 11 digits starting with 1. */
+const MOBILE = /^1\d{10}$/
 
 export default class AddressPage extends Page {
   name = ''
   mobile = ''
   address = ''
   goodsId: string | undefined = undefined
-  /** A save is on its way: a second tap waits for it. */
-  saving = false
 
   onLoad(query: Query): void {
     const id = query.goodsId
@@ -29,8 +32,16 @@ export default class AddressPage extends Page {
     this[field] = value
   }
 
-  async saveAddress(): Promise<void> {
-    if (this.saving) return
+  /** A save is on its way: the button shows it, and a second tap waits for it. */
+  get saving(): boolean {
+    return this.running('save')
+  }
+
+  saveAddress(): Promise<void> {
+    return this.once('save', () => this.save()) ?? Promise.resolve()
+  }
+
+  private async save(): Promise<void> {
     const name = this.name.trim()
     const mobile = this.mobile.trim()
     const address = this.address.trim()
@@ -38,15 +49,16 @@ export default class AddressPage extends Page {
       host.ui.showToast({ title: REQUIRED, icon: 'none' })
       return
     }
-    this.saving = true
+    if (!MOBILE.test(mobile)) {
+      host.ui.showToast({ title: BAD_MOBILE, icon: 'none' })
+      return
+    }
     try {
-      await UserApi.addAddress({ ...(this.goodsId === undefined ? {} : { id: this.goodsId }), name, mobile, address })
+      await this.whileOpen(UserApi.addAddress({ ...(this.goodsId === undefined ? {} : { id: this.goodsId }), name, mobile, address }))
       host.ui.showToast({ title: SAVED, icon: 'none' })
     } catch (reason) {
-      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      showFailure(reason)
       logFailure('prize address refused')(reason)
-    } finally {
-      this.saving = false
     }
   }
 }

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
 import type { DrawLogEntry } from '@/records'
 import DrawlogPage from './drawlog'
-import AddressPage, { REQUIRED, SAVED } from './address'
+import AddressPage, { BAD_MOBILE, REQUIRED, SAVED } from './address'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const goods = (over: Partial<DrawLogEntry> = {}): DrawLogEntry => ({ id: 7, goods: { name: '抱枕', image: '/g.png' }, goods_type: 0, name: '', mobile: '', address: '', express_bill: '', ...over })
@@ -39,6 +39,17 @@ describe('the prize log', () => {
     expect([page.showAddressPop, page.name, page.expressText]).toEqual([true, '李雷', '物流信息：未发货'])
     page.tapButton({ ...page.drawLogData[1]!, express_bill: 'SF123' })
     expect(page.expressText).toBe('物流信息：SF123')
+  })
+
+  it('a failed reload keeps the prizes shown', async () => {
+    test.on('/draw/draw_log', ok([goods()]))
+    const page = reactive(new DrawlogPage())
+    page.onShow()
+    await flushPromises()
+    test.on('/draw/draw_log', reply({ code: 0, msg: 'busy', data: null }))
+    page.onShow()
+    await flushPromises()
+    expect([page.drawLogData.length, page.isEmpty]).toEqual([1, false])
   })
 
   it('a refused log (a guest) shows the empty state', async () => {
@@ -78,11 +89,19 @@ describe('the prize address form', () => {
     expect([test.lastToast(), page.name]).toEqual([SAVED, '李雷'])
   })
 
-  it('shows the server’s refusal and keeps what was typed', async () => {
-    test.on('/draw/add_shipping_address', reply({ code: 0, status: 0, msg: '请输入正确的手机号码', data: null }))
+  it.each(['123', '1380000111', '138000011112', '23800001111', '1380000111a'])('refuses the phone %s on the page, sends nothing and keeps it', async (mobile) => {
     const page = reactive(new AddressPage())
-    Object.assign(page, { name: '李雷', mobile: '123', address: '北京' })
+    Object.assign(page, { name: '李雷', mobile, address: '北京' })
     await page.saveAddress()
-    expect([test.lastToast(), page.mobile]).toEqual(['请输入正确的手机号码', '123'])
+    expect([test.lastToast(), page.mobile, test.sent('/draw/add_shipping_address').length]).toEqual([BAD_MOBILE, mobile, 0])
+    expect(BAD_MOBILE).toBe('请输入正确的手机号码')
+  })
+
+  it('shows the server’s refusal and keeps what was typed', async () => {
+    test.on('/draw/add_shipping_address', reply({ code: 5, msg: '奖品已发货，不能修改地址', data: null }))
+    const page = reactive(new AddressPage())
+    Object.assign(page, { name: '李雷', mobile: '13800001111', address: '北京' })
+    await page.saveAddress()
+    expect([test.lastToast(), page.address]).toEqual(['奖品已发货，不能修改地址', '北京'])
   })
 })

@@ -2,6 +2,7 @@
 // asks for a delivery address (the address form) and, once given, shows it with the
 // waybill number in a popup.
 
+import { ListLoader } from '@/core/list-loader'
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { buildUrl } from '@/core/url'
@@ -19,32 +20,35 @@ const filled = (value: unknown) => typeof value === 'string' && value.trim() !==
 const goodsType = (row: DrawLogEntry) => Number(row.goods_type)
 
 export default class DrawlogPage extends Page {
-  drawLogData: DrawLogEntry[] = []
+  /** The viewer's prizes: the whole log in one reply, reloaded on every show. */
+  readonly log = new ListLoader<DrawLogEntry>({
+    fetch: () => this.whileOpen(UserApi.drawLog({ type: 1 })).then((reply) => ({ rows: recordsIn<DrawLogEntry>(reply.data), lastPage: 1 })),
+    pageSize: 1,
+    onError: logFailure('prize log failed'),
+  })
   showAddressPop = false
   name = ''
   mobile = ''
   address = ''
   express_bill = ''
-  /** The first answer has come (until then the list shows loading, not the empty state). */
-  loaded = false
-
   readonly pictures = { redpack: picture('welfareRedpack'), location: picture('myLocation'), empty: picture('noData') }
 
   onShow(): void {
-    UserApi.drawLog({ type: 1 }).then(
-      (reply) => {
-        this.drawLogData = recordsIn<DrawLogEntry>(reply.data)
-        this.loaded = true
-      },
-      (reason: unknown) => {
-        this.loaded = true
-        logFailure('prize log failed')(reason)
-      },
-    )
+    // A failed reload leaves the list as it was.
+    void this.log.reset()
+  }
+
+  get drawLogData(): DrawLogEntry[] {
+    return this.log.rows
+  }
+
+  /** The first answer has come (until then the list shows loading, not the empty state). */
+  get loaded(): boolean {
+    return this.log.loaded
   }
 
   get isEmpty(): boolean {
-    return this.loaded && this.drawLogData.length === 0
+    return this.log.empty
   }
 
   rowPicture(row: DrawLogEntry): string {
@@ -76,7 +80,7 @@ export default class DrawlogPage extends Page {
       this.showAddressPop = true
       return
     }
-    void host.pages.navigateTo(buildUrl(Routes.myAddress, { goodsId: row.id }))
+    void this.once('navigate', () => host.pages.navigateTo(buildUrl(Routes.myAddress, { goodsId: row.id })))
   }
 
   get expressText(): string {

@@ -10,6 +10,7 @@ import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
 import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
+import { absoluteUrl } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
 
@@ -20,8 +21,6 @@ export default class InvitefriendsPage extends Page {
   info: Partial<UserInfo> = {}
   list: InvitedFriend[] = []
   showLogin = false
-  /** A poster share is on its way: a second tap waits for it. */
-  sharing = false
 
   readonly pictures = {
     code: picture('welfareInviteCode'),
@@ -33,7 +32,7 @@ export default class InvitefriendsPage extends Page {
   onShow(): void {
     if (isSignedIn()) {
       void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
-      UserApi.myInvite().then((reply) => {
+      this.latest('friends', UserApi.myInvite()).then((reply) => {
         this.list = recordsIn<InvitedFriend>(reply.data)
       }, logFailure('invite page: friends failed'))
     }
@@ -62,37 +61,36 @@ export default class InvitefriendsPage extends Page {
   }
 
   /** The strategy card's button: share the viewer's poster picture to a WeChat chat. */
-  async toshare(): Promise<void> {
+  toshare(): Promise<void> {
     if (!isSignedIn()) {
       this.showLogin = true
-      return
+      return Promise.resolve()
     }
     const plugin = host.plugins.get<SharePlugin>(SHARE)
-    if (!plugin || this.sharing) return
-    this.sharing = true
+    if (!plugin) return Promise.resolve()
+    return this.once('share', () => this.sharePoster(plugin)) ?? Promise.resolve()
+  }
+
+  private async sharePoster(plugin: SharePlugin): Promise<void> {
+    let poster: unknown
     try {
-      let poster: unknown
-      try {
-        const reply = await UserApi.myPoster()
-        poster = isRecord(reply.data) ? reply.data.poster : undefined
-      } catch (reason) {
-        logFailure('invite page: poster failed')(reason)
-        return
-      }
-      if (typeof poster !== 'string' || poster === '') return
-      try {
-        await plugin.share({ provider: 'weixin', scene: 'WXSceneSession', type: 'image', href: '', title: '', summary: '', imageUrl: poster })
-      } catch (reason) {
-        logFailure('invite page: poster share failed')(reason)
-        host.ui.showToast({ title: SHARE_FAILED, icon: 'none' })
-      }
-    } finally {
-      this.sharing = false
+      const reply = await this.whileOpen(UserApi.myPoster())
+      poster = isRecord(reply.data) ? reply.data.poster : undefined
+    } catch (reason) {
+      logFailure('invite page: poster failed')(reason)
+      return
+    }
+    if (typeof poster !== 'string' || poster === '') return
+    try {
+      await plugin.share({ provider: 'weixin', scene: 'WXSceneSession', type: 'image', href: '', title: '', summary: '', imageUrl: absoluteUrl(poster) })
+    } catch (reason) {
+      logFailure('invite page: poster share failed')(reason)
+      if (this.isPageOpen()) host.ui.showToast({ title: SHARE_FAILED, icon: 'none' })
     }
   }
 
   toFriends(): void {
-    void host.pages.navigateTo(Routes.welfareMyfriends)
+    void this.once('navigate', () => host.pages.navigateTo(Routes.welfareMyfriends))
   }
 
   closeLoginPop(): void {

@@ -1,18 +1,23 @@
 // All friends who joined with the viewer's invite code.
 
+import { ListLoader } from '@/core/list-loader'
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
 import { refreshUserInfo } from '@/flows/user-record'
+import { recordsIn } from '@/utils/guards'
 import { type InvitedFriend, type UserInfo } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
-import { recordsIn } from '@/utils/guards'
 
 export default class MyfriendsPage extends Page {
   info: Partial<UserInfo> = {}
-  list: InvitedFriend[] = []
-  loaded = false
+  /** Every friend, in one reply, reloaded on every show. */
+  readonly friends = new ListLoader<InvitedFriend>({
+    fetch: () => this.whileOpen(UserApi.myInvite()).then((reply) => ({ rows: recordsIn<InvitedFriend>(reply.data), lastPage: 1 })),
+    pageSize: 1,
+    onError: logFailure('friends page: friends failed'),
+  })
 
   readonly avatar = picture('defaultUser')
 
@@ -20,16 +25,11 @@ export default class MyfriendsPage extends Page {
     if (isSignedIn()) {
       void refreshUserInfo('friends page: user record refresh failed', (info) => (this.info = info))
     }
-    UserApi.myInvite().then(
-      (reply) => {
-        this.list = recordsIn<InvitedFriend>(reply.data)
-        this.loaded = true
-      },
-      (reason: unknown) => {
-        this.loaded = true
-        logFailure('friends page: friends failed')(reason)
-      },
-    )
+    void this.friends.reset()
+  }
+
+  get list(): InvitedFriend[] {
+    return this.friends.rows
   }
 
   /** The date line: the first ten characters of `jointime`. */
@@ -43,6 +43,6 @@ export default class MyfriendsPage extends Page {
   }
 
   get isEmpty(): boolean {
-    return this.loaded && this.list.length === 0
+    return this.friends.empty
   }
 }

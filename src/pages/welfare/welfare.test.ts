@@ -5,7 +5,9 @@ import { SHARE } from '@/host/plugins/share'
 import { createShare } from '@/host/stand-ins/share'
 import { countdownText, maskedNickname } from '@/components/rewards/rewards'
 import type { DrawInfo, DrawTask } from '@/records'
-import WelfarePage, { RESULT_AFTER_MS, Texts, nextAngle, slotOf } from './welfare'
+import WelfarePage, { RESULT_AFTER_MS, nextAngle, slotOf } from './welfare'
+import { WheelTexts } from './wheel'
+import { TaskTexts } from './tasks'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const refused = (code: number, msg: string) => reply({ code, msg, data: null })
@@ -69,19 +71,19 @@ describe('the activity countdown', () => {
     ['no end at all', undefined, ['', '', '']],
   ])('%s: empty until the first tick, then ticks every second', async (_case, end_time, texts) => {
     const page = await shown([activity({ end_time })])
-    const seen = [page.Countdown]
+    const seen = [page.wheel.Countdown]
     await vi.advanceTimersByTimeAsync(1000)
-    seen.push(page.Countdown)
+    seen.push(page.wheel.Countdown)
     await vi.advanceTimersByTimeAsync(1000)
-    seen.push(page.Countdown)
+    seen.push(page.wheel.Countdown)
     expect(seen).toEqual(texts)
   })
 
   it('a tab change restarts the countdown on that activity', async () => {
     const page = await shown([activity(), activity({ id: 2, end_time: '2029-01-01 00:00:00', content: prizes([7]) })])
-    page.changeDrawTab(1)
+    page.wheel.changeDrawTab(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect([page.Countdown, page.drawId, page.prizeList.length]).toEqual(['已结束', 2, 1])
+    expect([page.wheel.Countdown, page.wheel.drawId, page.wheel.prizeList.length]).toEqual(['已结束', 2, 1])
   })
 })
 
@@ -89,14 +91,14 @@ describe('the wheel', () => {
   it('turns five whole turns to the won slot, then shows the prize, with one chance fewer', async () => {
     const page = await shown()
     test.once('/draw/draw', ok({ id: 4, name: '1元红包', type: 0 }))
-    page.lotterydraw()
+    page.wheel.lotterydraw()
     await vi.advanceTimersByTimeAsync(0)
-    expect([page.drawCount, page.not_win_times, page.startDeg, page.rotaAngle]).toEqual([1, 0, 2160 + 150, 'rotate(2310deg)'])
-    expect(page.showdrawPop).toBe(false)
-    page.lotterydraw()
-    expect(test.lastToast()).toBe(Texts.busy)
+    expect([page.wheel.drawCount, page.wheel.not_win_times, page.wheel.startDeg, page.wheel.rotaAngle]).toEqual([1, 0, 2160 + 150, 'rotate(2310deg)'])
+    expect(page.wheel.showdrawPop).toBe(false)
+    page.wheel.lotterydraw()
+    expect(test.lastToast()).toBe(WheelTexts.busy)
     await vi.advanceTimersByTimeAsync(RESULT_AFTER_MS)
-    expect([page.showdrawPop, page.rotating, page.drawName]).toEqual([true, false, '1元红包'])
+    expect([page.wheel.showdrawPop, page.wheel.rotating, page.wheel.drawName]).toEqual([true, false, '1元红包'])
     expect(reports()).toContain('抽奖成功')
     expect(test.sent('/draw/draw')).toHaveLength(1)
   })
@@ -119,22 +121,34 @@ describe('the wheel', () => {
   })
 
   it.each([
-    ['a win', 0, 1, 0],
-    ['a miss', 1, 1, 2],
-    ['a miss at the guarantee', 2, 3, 3],
-  ])('the guarantee counter after %s', async (_case, type, before, after) => {
+    ['a win', 0, 1, 0, true],
+    ['a miss', 1, 1, 2, false],
+    ['a miss at the guarantee', 2, 3, 3, false],
+  ])('the guarantee counter after %s, and whether the result reads as a win', async (_case, type, before, after, won) => {
     const page = await shown([activity({ not_win_times: before })])
-    test.once('/draw/draw', ok({ id: 1, name: 'x', type }))
-    page.lotterydraw()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(page.not_win_times).toBe(after)
+    test.once('/draw/draw', ok({ id: 1, name: '谢谢参与', type }))
+    page.wheel.lotterydraw()
+    await vi.advanceTimersByTimeAsync(RESULT_AFTER_MS)
+    expect([page.wheel.not_win_times, page.wheel.showdrawPop, page.wheel.drawWon]).toEqual([after, true, won])
+  })
+
+  it('a miss after a win no longer reads as a win', async () => {
+    const page = await shown()
+    test.once('/draw/draw', ok({ id: 4, name: '1元红包', type: 0 }))
+    page.wheel.lotterydraw()
+    await vi.advanceTimersByTimeAsync(RESULT_AFTER_MS)
+    page.wheel.closeDrawPop()
+    test.once('/draw/draw', ok({ id: 2, name: '谢谢参与', type: 1 }))
+    page.wheel.lotterydraw()
+    await vi.advanceTimersByTimeAsync(RESULT_AFTER_MS)
+    expect([page.wheel.drawName, page.wheel.drawWon]).toEqual(['谢谢参与', false])
   })
 
   it('with no chances says so first, even during a turn, and sends nothing', async () => {
     const page = await shown(undefined, 0)
-    page.rotating = true
-    page.lotterydraw()
-    expect(test.lastToast()).toBe(Texts.noChances)
+    page.wheel.rotating = true
+    page.wheel.lotterydraw()
+    expect(test.lastToast()).toBe(WheelTexts.noChances)
     expect(test.sent('/draw/draw')).toHaveLength(0)
   })
 
@@ -144,18 +158,18 @@ describe('the wheel', () => {
   ])('%s keeps the chances, frees the wheel and toasts the message', async (_case, answer, toast, login) => {
     const page = await shown()
     test.once('/draw/draw', answer)
-    page.lotterydraw()
+    page.wheel.lotterydraw()
     await vi.advanceTimersByTimeAsync(0)
-    expect([page.drawCount, page.rotating, page.showLogin, page.startDeg]).toEqual([2, false, login, 0])
+    expect([page.wheel.drawCount, page.wheel.rotating, page.showLogin, page.wheel.startDeg]).toEqual([2, false, login, 0])
     expect(test.toasts.map((t) => t.title)).toContain(toast)
   })
 
   it('an empty activity list hides the wheel; the rules are sanitised', async () => {
     const empty = await shown([])
-    expect(empty.hasWheel).toBe(false)
+    expect(empty.wheel.hasWheel).toBe(false)
     const page = reactive(new WelfarePage())
-    page.drawDes = activity().des!
-    expect(page.rulesHtml).not.toMatch(/<img[^>]*onerror/)
+    page.wheel.drawDes = activity().des!
+    expect(page.wheel.rulesHtml).not.toMatch(/<img[^>]*onerror/)
   })
 
   it('opens the update popup only when the theater sent the viewer here', async () => {
@@ -169,17 +183,31 @@ describe('the wheel', () => {
 })
 
 describe('the sign-in strip', () => {
+  it('one cell per day with its chances and its day', async () => {
+    const page = await shown()
+    expect(page.strip.cells.map((c) => [c.badge, c.day])).toEqual(signConfig.map((d) => [`${d.reward_num}张`, `${d.signin_day}天`]))
+  })
+
+  it('marks the days of the run as signed, day 1 as soon as the first sign-in is recorded', async () => {
+    const page = await shown()
+    expect(page.strip.cells.filter((c) => c.signed)).toHaveLength(0)
+    test.once('/sign/add_sign', ok(null))
+    page.strip.signIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.strip.cells.map((c) => c.signed)).toEqual([true, false, false, false, false, false, false])
+  })
+
   it.each([
     ['the first day', 0, 1, 1],
     ['the seventh day', 6, 7, 5],
   ])('signing in on %s shows that day’s chances and reloads them', async (_case, before, after, reward) => {
     const page = await shown()
-    page.sign_day = before
+    page.strip.sign_day = before
     test.once('/sign/add_sign', ok(null))
-    page.signIn()
-    page.signIn()
+    page.strip.signIn()
+    page.strip.signIn()
     await vi.advanceTimersByTimeAsync(0)
-    expect([page.sign_day, page.had_sign, page.getDrawCount, page.showsignSuccessPop, page.signButtonText]).toEqual([after, true, reward, true, '已签到'])
+    expect([page.strip.sign_day, page.strip.had_sign, page.strip.getDrawCount, page.strip.showsignSuccessPop, page.strip.signButtonText]).toEqual([after, true, reward, true, '已签到'])
     expect(test.sent('/sign/add_sign')).toHaveLength(1)
     expect(reports()).toEqual(['签到成功'])
     expect(test.sent('/draw/index')).toHaveLength(2)
@@ -191,9 +219,9 @@ describe('the sign-in strip', () => {
   ])('a refused sign-in (%s) keeps the strip', async (_case, answer, login, toast) => {
     const page = await shown()
     test.once('/sign/add_sign', answer)
-    page.signIn()
+    page.strip.signIn()
     await vi.advanceTimersByTimeAsync(0)
-    expect([page.sign_day, page.had_sign, page.showLogin]).toEqual([0, false, login])
+    expect([page.strip.sign_day, page.strip.had_sign, page.showLogin]).toEqual([0, false, login])
     if (toast) expect(test.lastToast()).toBe(toast)
   })
 })
@@ -204,7 +232,7 @@ describe('tasks and the ticker', () => {
     [5, '邀好友'],
     [7, '去完成'],
   ])('a task of type %i reads %s', (type, text) => {
-    expect(new WelfarePage().taskButtonText({ type })).toBe(text)
+    expect(new WelfarePage().tasks.taskButtonText({ type })).toBe(text)
   })
 
   function withShare(outcome: 'success' | 'fail', noServices = false) {
@@ -216,28 +244,28 @@ describe('tasks and the ticker', () => {
   it('a shared card is credited once per tap and raises the count up to the limit', async () => {
     const share = withShare('success')
     const page = await shown()
-    const task = page.taskListData[0]!
+    const task = page.tasks.taskListData[0]!
     task.finish_num = 2
     test.on('/draw/share', ok(null))
-    void page.shareTask(task)
-    void page.shareTask(task)
+    void page.tasks.shareTask(task)
+    void page.tasks.shareTask(task)
     await vi.advanceTimersByTimeAsync(0)
     expect(test.sent('/draw/share')).toHaveLength(1)
-    expect(share.shared[0]).toMatchObject({ scene: 'WXSceneSession', title: Texts.shareTitle, href: '/invite/index/advs/index/id/172?invite_code=OV0007' })
-    expect(test.lastToast()).toBe(Texts.shared)
+    expect(share.shared[0]).toMatchObject({ scene: 'WXSceneSession', title: TaskTexts.shareTitle, href: '/invite/index/advs/index/id/172?invite_code=OV0007' })
+    expect(test.lastToast()).toBe(TaskTexts.shared)
     expect(reports()).toEqual(['分享成功'])
     const full = shareTask({ finish_num: 3, max_num: 3 })
-    await page.shareTask(full)
+    await page.tasks.shareTask(full)
     expect(full.finish_num).toBe(3)
   })
 
   it.each([
-    ['a failed share', 'fail' as const, false, Texts.shareFailed],
+    ['a failed share', 'fail' as const, false, TaskTexts.shareFailed],
     ['no share services', 'success' as const, true, undefined],
   ])('%s credits nothing', async (_case, outcome, noServices, toast) => {
     withShare(outcome, noServices)
     const page = await shown()
-    await page.shareTask(page.taskListData[0]!)
+    await page.tasks.shareTask(page.tasks.taskListData[0]!)
     expect(test.sent('/draw/share')).toHaveLength(0)
     expect(test.lastToast()).toBe(toast)
   })
@@ -246,7 +274,7 @@ describe('tasks and the ticker', () => {
     withShare('success')
     const page = await shown()
     test.on('/draw/share', refused(401, '请先登录'))
-    await page.shareTask(page.taskListData[0]!)
+    await page.tasks.shareTask(page.tasks.taskListData[0]!)
     expect(page.showLogin).toBe(true)
   })
 
@@ -261,6 +289,6 @@ describe('tasks and the ticker', () => {
   })
 
   it('a ticker line starts with the blank and the time of day', () => {
-    expect(new WelfarePage().tickerLine({ createtime: '2024-05-01 12:30:45', remark: '1元红包' })).toEqual({ time: ' 12:30:45', name: '用户*****', prize: '抽中了1元红包' })
+    expect(new WelfarePage().tasks.tickerLine({ createtime: '2024-05-01 12:30:45', remark: '1元红包' })).toEqual({ time: ' 12:30:45', name: '用户*****', prize: '抽中了1元红包' })
   })
 })

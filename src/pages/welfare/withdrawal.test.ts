@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
 import { SHARE } from '@/host/plugins/share'
 import { createShare } from '@/host/stand-ins/share'
-import WithdrawalPage, { SHARE_POPUP_DELAY_MS, SHORT_BALANCE, SHARE_TITLE } from './withdrawal'
+import WithdrawalPage, { SHORT_BALANCE, SHARE_TITLE } from './withdrawal'
 import WithdrawallogPage from './withdrawallog'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
@@ -31,7 +31,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   test = useTestHost({ storage: { token: 't', isLogin: true, oaid: 'o1' } })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('the withdrawal page', () => {
   it.each([
@@ -61,6 +64,15 @@ describe('the withdrawal page', () => {
     if (gate === 'ok') expect([page.showSuccess, page.packCount]).toEqual([true, '0.3'])
   })
 
+  it('withdraws the pack the viewer chose, not the first', async () => {
+    const page = await shown({ redpack: 20000 })
+    test.on('/draw/withdrawal', ok(null))
+    page.choosePack(1)
+    await page.withdraw()
+    expect(test.sent('/draw/withdrawal').map((r) => r.data)).toEqual([{ id: 2, platform: 'alipay' }])
+    expect(page.packCount).toBe('1')
+  })
+
   it('keeps the chosen pack when the packs reload', async () => {
     const page = await shown({})
     page.choosePack(2)
@@ -77,19 +89,20 @@ describe('the withdrawal page', () => {
   })
 
   it('after the success popup closes, the share popup opens 200 ms later and shares the invite link', async () => {
+    vi.stubGlobal('location', { origin: 'https://app.example' })
     const share = createShare({ outcome: 'success' })
     test.host.plugins.register(SHARE, share.plugin)
     const page = await shown({})
     test.on('/draw/withdrawal', ok(null))
     await page.withdraw()
     page.closeSuccess()
-    await vi.advanceTimersByTimeAsync(SHARE_POPUP_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(199)
     expect(page.showShare).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(page.showShare).toBe(true)
     page.shareTo('WXSceneTimeline')
     await vi.advanceTimersByTimeAsync(0)
-    expect(share.shared[0]).toMatchObject({ scene: 'WXSceneTimeline', title: SHARE_TITLE, href: '/invite/index/advs/index/id/172?invite_code=OV0007' })
+    expect(share.shared[0]).toMatchObject({ scene: 'WXSceneTimeline', title: SHARE_TITLE, href: 'https://app.example/invite/index/advs/index/id/172?invite_code=OV0007', imageUrl: 'https://app.example/static/platform/vintarohall/icon.png' })
     expect(page.showShare).toBe(true)
   })
 })
@@ -122,6 +135,20 @@ describe('the withdrawal log', () => {
     expect(page.loglist.map((r) => r.money)).toEqual([1, 2, 3])
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect([page.page, page.loglist.length]).toEqual([1, 1])
+    expect([page.page, page.loglist.length]).toEqual([2, 1])
+  })
+
+  it('stops asking after the last page the server names', async () => {
+    test.on('/user/userinfo', ok({ user_id: 7 }))
+    test.on('/draw/withdrawal_list', (r) => ok({ data: [row({ money: (r.data as { page: number }).page })], total_money: 3, last_page: 2 }))
+    const page = reactive(new WithdrawallogPage())
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 3; i += 1) {
+      page.onReachBottom()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(test.sent('/draw/withdrawal_list').map((r) => (r.data as { page: number }).page)).toEqual([1, 2])
+    expect(page.loglist.map((r) => r.money)).toEqual([1, 2])
   })
 })

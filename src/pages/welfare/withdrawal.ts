@@ -13,12 +13,12 @@ import * as UserApi from '@/api/user'
 import { AccountBinding } from '@/flows/account-binding'
 import { Routes, picture } from '@/routes'
 import { refreshUserInfo } from '@/flows/user-record'
-import { inviteLink, isOn, webCard } from '@/components/rewards/rewards'
+import { inviteLink, webCard } from '@/components/rewards/rewards'
+import { isOn, recordsIn } from '@/utils/guards'
+import { showFailure } from '@/utils/request'
 import { packPoints, pointsOf, pointsToYuanText, yuanText } from '@/components/rewards/redpack'
 import { type Id, type UserInfo, type WithdrawalPack } from '@/records'
 import { isSignedIn, readOaid } from '@/sign-in-state'
-import { recordsIn } from '@/utils/guards'
-import { rejectionMessage } from '@/utils/request'
 
 export const SHORT_BALANCE = '红包余额不足'
 export const NO_PACK = '请选择提现金额'
@@ -49,8 +49,6 @@ export default class WithdrawalPage extends Page {
   showSuccess = false
   showShare = false
   showBind = false
-  /** A withdrawal is on its way: a second tap waits for it. */
-  withdrawing = false
 
   readonly rules = RULES
   readonly pictures = {
@@ -126,8 +124,16 @@ export default class WithdrawalPage extends Page {
   // -------------------------------------------------------------------------
   // Withdrawing
 
-  async withdraw(): Promise<void> {
-    if (this.withdrawing) return
+  /** A withdrawal is on its way: the button shows it, and a second tap waits for it. */
+  get withdrawing(): boolean {
+    return this.running('withdraw')
+  }
+
+  withdraw(): Promise<void> {
+    return this.once('withdraw', () => this.withdrawChosen()) ?? Promise.resolve()
+  }
+
+  private async withdrawChosen(): Promise<void> {
     const gate = this.gate
     if (gate === 'unbound') {
       this.showBind = true
@@ -142,15 +148,12 @@ export default class WithdrawalPage extends Page {
       host.ui.showToast({ title: SHORT_BALANCE, icon: 'none' })
       return
     }
-    this.withdrawing = true
     try {
-      await UserApi.withdrawal({ id: this.packid, platform: 'alipay' })
+      await this.whileOpen(UserApi.withdrawal({ id: this.packid, platform: 'alipay' }))
     } catch (reason) {
-      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      showFailure(reason)
       logFailure('withdrawal refused')(reason)
       return
-    } finally {
-      this.withdrawing = false
     }
     IndexApi.clickReport({ oaid: readOaid(), module: REPORT }).catch(logFailure('withdrawal: report failed'))
     this.packCount = yuanText(pack.money)
@@ -200,6 +203,6 @@ export default class WithdrawalPage extends Page {
   }
 
   toLog(): void {
-    void host.pages.navigateTo(Routes.welfareWithdrawallog)
+    void this.once('navigate', () => host.pages.navigateTo(Routes.welfareWithdrawallog))
   }
 }

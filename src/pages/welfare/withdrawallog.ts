@@ -1,5 +1,6 @@
 // The withdrawal log: the total withdrawn and the viewer's withdrawals, page by page.
 
+import { ListLoader, type ListPage } from '@/core/list-loader'
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
@@ -11,59 +12,55 @@ import { type WithdrawalRecord } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
 
 export default class WithdrawallogPage extends Page {
-  loglist: WithdrawalRecord[] = []
-  page = 1
   total_money: number | string = 0
-  loaded = false
+
+  /**
+   * The withdrawals. The request sends no page size: the server's `last_page` ends the
+   * list, and without one only an empty page does.
+   */
+  readonly log = new ListLoader<WithdrawalRecord>({
+    fetch: (page) => this.fetchPage(page),
+    pageSize: 1,
+    onError: logFailure('withdrawal log failed'),
+  })
 
   readonly redpackIcon = picture('welfareRedpack')
-  /** Replies to an older load are dropped once the list starts over. */
-  private seq = 0
-  private loadingMore = false
 
   onShow(): void {
     if (isSignedIn()) {
       void refreshUserInfo('withdrawal log: user record refresh failed')
     }
-    this.page = 1
-    const seq = ++this.seq
-    UserApi.withdrawalList({ page: 1 }).then(
-      (reply) => {
-        if (seq !== this.seq) return
-        const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-        this.loglist = recordsIn<WithdrawalRecord>(data.data)
-        this.total_money = typeof data.total_money === 'number' || typeof data.total_money === 'string' ? data.total_money : 0
-        this.loaded = true
-      },
-      (reason: unknown) => {
-        if (seq === this.seq) this.loaded = true
-        logFailure('withdrawal log failed')(reason)
-      },
-    )
+    // Back on the page the list starts again from the first page, replacing what was shown.
+    void this.log.reset()
   }
 
   onReachBottom(): void {
-    if (this.loadingMore) return
-    this.loadingMore = true
-    this.page += 1
-    const seq = this.seq
-    const asked = this.page
-    UserApi.withdrawalList({ page: asked })
-      .then(
-        (reply) => {
-          if (seq !== this.seq) return
-          const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-          this.loglist = [...this.loglist, ...recordsIn<WithdrawalRecord>(data.data)]
-        },
-        (reason: unknown) => {
-          // The failed page is asked for again at the next bottom.
-          if (seq === this.seq && this.page === asked) this.page -= 1
-          logFailure('withdrawal log: next page failed')(reason)
-        },
-      )
-      .finally(() => {
-        this.loadingMore = false
-      })
+    void this.log.next()
+  }
+
+  private fetchPage(page: number): Promise<ListPage<WithdrawalRecord>> {
+    const request = this.whileOpen(UserApi.withdrawalList({ page }))
+    if (page === 1) {
+      // Only the newest first page sets the total.
+      this.latest('total', request).then((reply) => {
+        const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+        this.total_money = typeof data.total_money === 'number' || typeof data.total_money === 'string' ? data.total_money : 0
+      }, () => undefined)
+    }
+    return request.then((reply) => {
+      const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+      const last = Number(data.last_page)
+      return { rows: recordsIn<WithdrawalRecord>(data.data), ...(Number.isInteger(last) && last > 0 ? { lastPage: last } : {}) }
+    })
+  }
+
+  /** The page the next bottom asks for. */
+  get page(): number {
+    return this.log.page
+  }
+
+  get loglist(): WithdrawalRecord[] {
+    return this.log.rows
   }
 
   get totalText(): string {
@@ -71,7 +68,7 @@ export default class WithdrawallogPage extends Page {
   }
 
   get isEmpty(): boolean {
-    return this.loaded && this.loglist.length === 0
+    return this.log.empty
   }
 
   moneyText(row: WithdrawalRecord): string {
