@@ -195,6 +195,19 @@ describe('the stored history', () => {
     expect(test.sent('/chat/log')).toHaveLength(1)
   })
 
+  it('a first page that failed is asked for again at the next scroll to the top, and rows since stay below it', async () => {
+    test.once('/chat/log', noReply)
+    await openChat({ historyRows: 2, lastPage: 1 })
+    expect(rows()).toEqual([])
+    socket().emitOpen()
+    socket().emitMessage({ type: 'text', from: 'service_3', to: 'user_7', payload: 'live' })
+    page.loadMoreMessages()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/chat/log').map((r) => (r.data as { page: number }).page)).toEqual([1, 1])
+    expect(page.isover).toBe(false)
+    expect(rows()).toEqual(['text:m1', 'text:m2', 'text:live'])
+  })
+
   it('an older page that fails can be asked for again', async () => {
     await openChat({ historyRows: 1, lastPage: 2 })
     test.once('/chat/log', noReply)
