@@ -1,10 +1,21 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
 import { textOf, toastText, type Envelope, type TestAccount as BaseAccount } from './helpers'
 
 afterAll(closeBrowser)
 
 const base = () => baseUrl().replace(/\/+$/, '')
+const shot = (name: string) => `test-results/${name}.png`
+
+/** Shown: the element on top at the locator's centre is inside it. */
+async function onTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return top !== null && el.contains(top)
+  })
+}
 
 interface TestAccount extends BaseAccount {
   userinfo: Record<string, unknown> & { user_id: number }
@@ -61,13 +72,13 @@ describe('the customer-service chat', () => {
     await chat.locator('[data-test="chat-send"]').tap()
     await chat.getByText('客服已收到：充值没有到账').waitFor()
     expect(await chat.locator('.row.own').last().innerText()).toContain('充值没有到账')
-    await p.page.screenshot({ path: 'test-results/realtime-chat.png' })
+    await p.page.screenshot({ path: shot('realtime-chat') })
 
     await p.control('chat/drop', { user_id: me.userinfo.user_id })
     const reconnect = chat.locator('[data-test="reconnect-row"]')
     await reconnect.waitFor()
     expect(await connections(p, me.userinfo.user_id)).toBe(0)
-    await p.page.screenshot({ path: 'test-results/realtime-chat-dropped.png' })
+    await p.page.screenshot({ path: shot('realtime-chat-dropped') })
     await reconnect.tap()
     await until(async () => (await connections(p, me.userinfo.user_id)) === 1, 'the new connection')
     await chat.locator('[data-test="chat-input"]').fill('又连上了')
@@ -103,6 +114,26 @@ describe('the customer-service chat', () => {
   })
 })
 
+describe('the chat opened without a peer', () => {
+  it('says so and offers a way back; no socket is asked for', async () => {
+    const { p, me } = await signedInPhone(9)
+    const sockets: string[] = []
+    p.page.on('websocket', (ws) => sockets.push(ws.url()))
+    await open(p, `/pages/customerservice/customerservice?user_id=${me.userinfo.user_id}`)
+    const chat = p.page.locator('.page-frame[data-route="pages/customerservice/customerservice"]')
+    const message = chat.locator('[data-test="missing-query"]')
+    await message.getByText('未找到要联系的客服').waitFor()
+    const back = chat.locator('[data-test="missing-back"]')
+    expect(await onTop(back)).toBe(true)
+    await p.page.screenshot({ path: shot('realtime-chat-no-peer') })
+    expect(sockets.filter((url) => url.includes('/ws'))).toEqual([])
+    await back.tap()
+    await until(async () => (await p.page.locator('.page-frame:visible').getAttribute('data-route')) !== 'pages/customerservice/customerservice', 'the way back')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
 describe('the live page', () => {
   it('plays the stream and shows a comment sent from a second phone, with the online count', async () => {
     const { p, me } = await signedInPhone(3)
@@ -111,6 +142,9 @@ describe('the live page', () => {
     const live = p.page.locator('.page-frame[data-route="pages/live/live"]')
     await live.locator('[data-test="comment-row"]').first().waitFor()
     await until(async () => (await live.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)) > 0.3, 'the stream to play', 15000)
+    // This browser allows sound without a tap: the stream plays with it and no mark shows.
+    expect(await live.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+    expect(await live.locator('[data-test="unmute"]').count()).toBe(0)
 
     await open(other, '/pages/live/live')
     const otherLive = other.page.locator('.page-frame[data-route="pages/live/live"]')
@@ -121,10 +155,44 @@ describe('the live page', () => {
     expect(await textOf(live.locator('[data-test="comment-list"]'))).toContain('观众4：这球进得漂亮')
     await live.locator('[data-test="like"]').tap()
     await until(async () => (await live.locator('[data-test="like"]').getAttribute('class'))!.includes('lit'), 'the lit like mark')
-    await p.page.screenshot({ path: 'test-results/realtime-live.png' })
+    await p.page.screenshot({ path: shot('realtime-live') })
     expect(p.errors).toEqual([])
     expect(me.token).toBeTruthy()
     await other.close()
+    await p.close()
+  })
+
+  it('where the browser starts the stream only muted, a mark turns the sound on with a tap', async () => {
+    const { p } = await signedInPhone(0)
+    // As phone browsers do: sound may start only after the viewer has touched the page.
+    // (The browser under test counts the test's navigation as a gesture, so the touch is watched here.)
+    await p.context.addInitScript(() => {
+      let touched = false
+      for (const type of ['touchstart', 'pointerdown', 'keydown']) {
+        addEventListener(type, (event) => (touched ||= event.isTrusted), { capture: true })
+      }
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted && !touched) return Promise.reject(new DOMException('sound needs a gesture', 'NotAllowedError'))
+        return play.call(this)
+      }
+    })
+    await open(p, '/pages/live/live')
+    const live = p.page.locator('.page-frame[data-route="pages/live/live"]')
+    const video = live.locator('video')
+    await video.waitFor()
+    await until(async () => (await video.evaluate((v: HTMLVideoElement) => v.currentTime)) > 0.3, 'the stream to play', 15000)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+    const mark = live.locator('[data-test="unmute"]')
+    await mark.waitFor()
+    expect(await onTop(mark)).toBe(true)
+    await p.page.screenshot({ path: shot('realtime-live-muted') })
+    await mark.tap()
+    await mark.waitFor({ state: 'detached' })
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+    const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await until(async () => video.evaluate((v: HTMLVideoElement, from: number) => !v.paused && v.currentTime > from + 0.3, t), 'the stream to play on with its sound')
+    expect(p.errors).toEqual([])
     await p.close()
   })
 
@@ -138,7 +206,7 @@ describe('the live page', () => {
     await live.locator('[data-test="comment-row"]').first().waitFor()
     await live.locator('[data-test="share"]').tap()
     await p.page.locator('[data-test="share-WXSceneSession"]').waitFor()
-    await p.page.screenshot({ path: 'test-results/realtime-live-share.png' })
+    await p.page.screenshot({ path: shot('realtime-live-share') })
     await p.page.locator('[data-test="share-WXSceneSession"]').tap()
     await live.getByText('分享了直播').waitFor()
     await p.close()
@@ -150,7 +218,7 @@ describe('the live page', () => {
     try {
       await open(p, '/pages/live/live')
       await p.page.locator('[data-test="no-live"]').waitFor()
-      await p.page.screenshot({ path: 'test-results/realtime-live-none.png' })
+      await p.page.screenshot({ path: shot('realtime-live-none') })
     } finally {
       await p.control('live', { status: 1 })
       await p.close()
@@ -188,13 +256,14 @@ describe('pictures in the chat', () => {
     const picture = chat.locator('[data-test="chat-picture"]').last()
     await picture.waitFor()
     const src = (await picture.getAttribute('src'))!
-    expect(src).toMatch(/service_1\/\d{8}\/shot\.png$/)
+    // Stored under a key of its own: a unique part beside the file's name.
+    expect(src).toMatch(/service_1\/\d{8}\/[0-9a-z]{20,}-shot\.png$/)
     const stored = await p.context.request.get(src)
     expect(stored.status()).toBe(200)
     await chat.getByText('已收到您的图片').waitFor()
     await picture.tap()
     await p.page.locator('.van-image-preview').waitFor()
-    await p.page.screenshot({ path: 'test-results/realtime-chat-picture.png' })
+    await p.page.screenshot({ path: shot('realtime-chat-picture') })
     await p.page.locator('.van-image-preview').tap()
     await p.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
@@ -206,7 +275,7 @@ describe('pictures in the chat', () => {
     const popup = p.page.locator('[data-test="video-pop"] video')
     await popup.waitFor()
     await until(async () => (await popup.evaluate((v: HTMLVideoElement) => v.currentTime)) > 0.2, 'the chat video to play')
-    await p.page.screenshot({ path: 'test-results/realtime-chat-video.png' })
+    await p.page.screenshot({ path: shot('realtime-chat-video') })
     await p.page.locator('[data-test="video-close"]').tap()
     await popup.waitFor({ state: 'detached' })
     await p.close()
@@ -234,7 +303,7 @@ describe('the creator studio', () => {
     await form.locator('[data-test="title-input"]').fill(TITLE)
     await form.locator('[data-test="brief-input"]').fill('一段简介')
     expect(await textOf(form.locator('[data-test="type-picker"]'))).not.toContain('请点击选择分类')
-    await p.page.screenshot({ path: 'test-results/realtime-upload.png' })
+    await p.page.screenshot({ path: shot('realtime-upload') })
     await form.locator('[data-test="create-collection"]').tap()
     await p.page.getByText('合集创建成功').waitFor()
 
@@ -254,7 +323,7 @@ describe('the creator studio', () => {
     await p.control('studio/review', { id: collections.data[0]!.id })
     await p.page.evaluate(() => history.back())
     await list.getByText('审核通过').waitFor()
-    await p.page.screenshot({ path: 'test-results/realtime-loadlist.png' })
+    await p.page.screenshot({ path: shot('realtime-loadlist') })
     await list.locator('[data-test="collection-card"]').first().tap()
     await detail.locator('[data-test="no-episodes"]').waitFor()
     const { readFileSync } = await import('node:fs')
@@ -264,7 +333,7 @@ describe('the creator studio', () => {
     await detail.locator('[data-test="episode-confirm"]').tap()
     await detail.locator('[data-test="episode-row"]').waitFor()
     expect(await textOf(detail.locator('[data-test="episode-row"]'))).toContain('第一集')
-    await p.page.screenshot({ path: 'test-results/realtime-loaddetail.png' })
+    await p.page.screenshot({ path: shot('realtime-loaddetail') })
 
     // Edit: the record travels in the query and comes back whole.
     await detail.locator('[data-test="header-link"]').tap()
@@ -277,7 +346,7 @@ describe('the creator studio', () => {
     await edit.locator('[data-test="cover"]').waitFor({ state: 'detached' })
     await pick(p, () => edit.locator('[data-test="cover-tile"]').tap(), { name: 'new.png', mimeType: 'image/png', buffer: PNG })
     await until(async () => ((await edit.locator('[data-test="cover"]').getAttribute('src')) ?? '').includes('/upload-server/files/'), 'the new cover')
-    await p.page.screenshot({ path: 'test-results/realtime-edit.png' })
+    await p.page.screenshot({ path: shot('realtime-edit') })
     await edit.locator('[data-test="save-collection"]').tap()
     await detail.getByText('改名 & 100% #1').waitFor()
     expect(p.errors).toEqual([])
@@ -286,24 +355,42 @@ describe('the creator studio', () => {
 })
 
 describe('the contact pages', () => {
-  it('shows the QQ number and copies it; the poster fills the window', async () => {
+  it('shows the QQ number and copies it; the poster is drawn whole within its page, with its code to scan', async () => {
     const p = await phone()
     await open(p, '/pages/my/kefu')
     const kefu = p.page.locator('.page-frame[data-route="pages/my/kefu"]')
     await kefu.locator('[data-test="qq-line"]').waitFor()
     await kefu.locator('[data-test="copy-qq"]').tap()
     await p.page.getByText('复制成功').waitFor()
-    await p.page.screenshot({ path: 'test-results/realtime-kefu.png' })
+    await p.page.screenshot({ path: shot('realtime-kefu') })
+    await p.page.getByText('复制成功').waitFor({ state: 'hidden' })
     await open(p, '/pages/contract/contract')
-    const poster = p.page.locator('.page-frame[data-route="pages/contract/contract"] [data-test="poster"]')
+    const frame = p.page.locator('.page-frame[data-route="pages/contract/contract"]')
+    const poster = frame.locator('[data-test="poster"] img')
     await poster.waitFor()
-    const box = (await poster.boundingBox())!
-    expect(Math.round(box.width)).toBe(390)
-    expect(Math.round(box.height)).toBe(844)
-    await p.page.screenshot({ path: 'test-results/realtime-contract.png' })
+    await until(async () => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the poster picture')
+    const code = frame.locator('[data-test="contact-code"] svg')
+    await code.waitFor()
+    const page = (await frame.locator('.contract').boundingBox())!
+    // The picture as drawn (kept in proportion inside its box) ends within the page.
+    const drawn = await poster.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      const height = img.naturalHeight * scale
+      return { top: box.top + (box.height - height) / 2, bottom: box.top + (box.height + height) / 2, width: img.naturalWidth * scale }
+    })
+    expect(drawn.top).toBeGreaterThanOrEqual(page.y - 0.5)
+    expect(drawn.bottom).toBeLessThanOrEqual(page.y + page.height + 0.5)
+    const codeBox = (await code.boundingBox())!
+    expect(codeBox.y + codeBox.height).toBeLessThanOrEqual(Math.min(page.y + page.height, 844) + 0.5)
+    expect(codeBox.width).toBeGreaterThan(100)
+    expect(await onTop(code)).toBe(true)
+    expect(await onTop(poster)).toBe(true)
+    await p.page.screenshot({ path: shot('realtime-contract') })
     await open(p, '/pages/upload/promise')
     await p.page.getByText('本人郑重承诺').waitFor()
-    await p.page.screenshot({ path: 'test-results/realtime-promise.png' })
+    await p.page.screenshot({ path: shot('realtime-promise') })
+    expect(p.errors).toEqual([])
     await p.close()
   })
 })

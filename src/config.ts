@@ -44,6 +44,8 @@ export const settings = {
   alipayAuthHost: setting('ALIPAY_AUTH_HOST', 'https://auth.alipay.example'),
   /** Customer-service QQ number shown on the contact page. */
   serviceQQ: setting('SERVICE_QQ', '800000000'),
+  /** The address the contact poster's code carries: where a scan reaches customer service. */
+  contactCodeUrl: setting('CONTACT_CODE_URL', 'https://work.tazzlo.example/kefu/orvessa'),
   icpNumber: setting('ICP_NUMBER', 'ICP 00000000'),
   securityNumber: setting('SECURITY_NUMBER', 'PSB 00000000000000'),
   icpLookupUrl: setting('ICP_LOOKUP_URL', 'https://beian.example.org/'),

@@ -178,6 +178,20 @@ export function checkForm(bucket: Bucket, host: string, fields: Record<string, s
 /** Content types served as they came; anything else is served as a download. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp|heic)|video\/(mp4|quicktime|webm)|audio\/[a-z0-9.+-]+)$/
 
+/**
+ * Sets how a stored file goes out: a picture, video or sound as its own type; anything
+ * else as a download. Either way the browser sniffs nothing and runs nothing in it.
+ */
+export function servedAsStored(reply: FastifyReply, contentType: string): FastifyReply {
+  const inline = INLINE_TYPES.test(contentType)
+  reply
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .type(inline ? contentType : 'application/octet-stream')
+  if (!inline) reply.header('content-disposition', 'attachment')
+  return reply
+}
+
 /** The bucket's upload form and its public files. Registered on the root, beside /api. */
 export async function cosRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(async (scope) => {
@@ -224,14 +238,8 @@ export async function cosRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       const key = (req.params as Record<string, string>)['*'] ?? ''
       const object = bucket === COS_BUCKET ? bucketOf(ctx.state).objects.get(key) : undefined
       if (!object) return xmlError(reply, new CosRefusal(404, 'NoSuchKey', 'The key does not exist.'))
-      const inline = INLINE_TYPES.test(object.contentType)
-      reply
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('cache-control', 'public, max-age=3600')
-        .type(inline ? object.contentType : 'application/octet-stream')
-      if (!inline) reply.header('content-disposition', 'attachment')
-      return reply.send(object.body)
+      servedAsStored(reply, object.contentType)
+      return reply.header('cache-control', 'public, max-age=3600').send(object.body)
     })
   })
 }

@@ -7,13 +7,16 @@
 // key, and `signature` = base64 HMAC-SHA1(secret, policy). The key must start with the
 // policy's prefix and the file must fit its size range. What is stored is served at
 // GET /upload/oss/<key>. The cover upload server (POST /upload-server/api/common/upload)
-// needs a signed-in `token` and its own `x-api-key`; it answers { data: { url, fullurl } }.
+// needs a signed-in `token` and its own `x-api-key`, stores the picture under a key of
+// its own choosing (a unique part beside the picked file's cleaned name) and answers
+// { data: { url, fullurl } }. Stored files are served as the bucket serves them.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type Api, type Call, type Context, headerText, int, ok, originOf, paginate, refuse, text } from '../http'
 import { type Account, type ShortCollection, type StandInState, dateTimeText } from '../state'
+import { servedAsStored } from './cos'
 
 export const OSS_ACCESS_KEY_ID = 'STANDIN-OSS-KEY'
 const OSS_SECRET = process.env.STANDIN_OSS_SECRET || randomBytes(16).toString('hex')
@@ -35,6 +38,13 @@ function files(state: StandInState): Map<string, Stored> {
   let map = storedFiles.get(state)
   if (!map) storedFiles.set(state, (map = new Map()))
   return map
+}
+
+/** A picked file's own name as the last part of a key: its last segment, letters, digits, ".", "-" and "_" only. */
+function storedName(filename: string): string {
+  const last = filename.split(/[/\\]/).pop() ?? ''
+  const clean = last.replace(/[^\p{L}\p{N}._-]+/gu, '_').replace(/^\.+/, '').slice(-100)
+  return clean || 'file'
 }
 
 function review(value: number | undefined) {
@@ -267,19 +277,22 @@ export async function studioUploadRoutes(app: FastifyInstance, ctx: Context, tes
       const form = await readForm(req)
       if (!form.file || form.tooLarge || form.file.body.length > IMAGE_MAX_BYTES) return reply.code(200).send({ code: 0, msg: '图片过大或为空', data: null })
       if (!/^image\//.test(form.file.contentType)) return reply.code(200).send({ code: 0, msg: '只能上传图片', data: null })
-      const ext = (/\.([a-z0-9]{1,5})$/i.exec(form.file.filename)?.[1] ?? 'png').toLowerCase()
-      const key = `cover/${account.user_id}/${Date.now()}${randomBytes(4).toString('hex')}.${ext}`
+      const key = `cover/${account.user_id}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}-${storedName(form.file.filename)}`
       files(ctx.state).set(key, { body: form.file.body, contentType: form.file.contentType })
-      const url = `/upload-server/files/${key}`
+      const url = `/upload-server/files/${key.split('/').map(encodeURIComponent).join('/')}`
       return reply.code(200).send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(req)}${url}` } })
     })
   })
 
+  // Stored files are served on the app's own origin, so only the media types a page
+  // shows are served as themselves; anything else (an .html, a script) goes out as a
+  // download the browser neither sniffs nor runs, as the bucket does.
   const serve = (prefix: string) =>
     app.get<{ Params: { '*': string } }>(`${prefix}/*`, async (req, reply) => {
       const stored = files(ctx.state).get(req.params['*'])
       if (!stored) return reply.code(404).send({ code: 404, msg: '文件不存在', data: null })
-      return reply.type(stored.contentType).header('cache-control', 'public, max-age=3600').send(stored.body)
+      servedAsStored(reply, stored.contentType)
+      return reply.header('cache-control', 'public, max-age=3600').send(stored.body)
     })
   serve('/upload/oss')
   serve('/upload-server/files')

@@ -7,10 +7,10 @@ import {
   dateSegment,
   objectKey,
   readBucketGrant,
-  safeFileName,
   uploadToBucket,
 } from './bucket-upload'
 import { requestBucketGrant } from '@/flows/bucket-grant'
+import { cleanFileName, getFileName, uniqueFileName } from './file-name'
 
 const NOW = new Date(2026, 2, 3, 10, 0, 0)
 
@@ -32,9 +32,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('object keys', () => {
-  it('puts the local date as eight digits between the leading segment and the name', () => {
+  it('puts the local date as eight digits, then a unique part beside the cleaned file name', () => {
     expect(dateSegment(NOW)).toBe('20260303')
-    expect(objectKey('avatar/7', '/tmp/a/b/IMG_1.jpg', NOW)).toBe('avatar/7/20260303/IMG_1.jpg')
+    expect(objectKey('avatar/7', '/tmp/a/b/IMG_1.jpg', NOW, 'u1')).toBe('avatar/7/20260303/u1-IMG_1.jpg')
+    expect(objectKey('avatar/7', '/tmp/a/b/IMG_1.jpg', NOW)).toMatch(/^avatar\/7\/20260303\/[0-9a-z]{20,}-IMG_1\.jpg$/)
+  })
+
+  it('two files of the same name in the same millisecond get different keys', () => {
+    const keys = Array.from({ length: 500 }, () => objectKey('service_3', 'IMG_0001.png', NOW))
+    expect(new Set(keys).size).toBe(500)
+    expect(new Set(Array.from({ length: 500 }, () => uniqueFileName('IMG_0001.png'))).size).toBe(500)
   })
 
   it.each([
@@ -44,7 +51,13 @@ describe('object keys', () => {
     ['a\u0000b.png', 'ab.png'],
     ['', 'file'],
   ])('a picked name %j cannot climb out of its folder: %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe)
+    expect(cleanFileName(name)).toBe(safe)
+    expect(objectKey('p', name, NOW, 'u')).toBe(`p/20260303/u-${safe}`)
+  })
+
+  it('the generated episode name is the time, random base-36 characters and the suffix', () => {
+    expect(getFileName('/a/b/clip.MP4', 1735401234567, 0.123456789)).toBe(`1735401234567${(0.123456789).toString(36).slice(3, 20)}.MP4`)
+    expect(getFileName('noext', 1, 0.5)).toBe('1')
   })
 })
 

@@ -4,6 +4,7 @@
 //
 //   const grant = await requestBucketGrant()
 //   const address = await uploadToBucket(grant, file, { key: objectKey('avatar/12', file.name), onProgress })
+//   // key: avatar/12/20260303/<unique part>-IMG_1.jpg
 //
 // The form follows the storage service's published POST-object signature: a policy
 // (JSON, sent base64) limited to this bucket, key and signing window; a sign key
@@ -18,6 +19,7 @@ import { host } from '@/host'
 import type { PickedFile, UploadProgress } from '@/host/types'
 import type { CosBucketConfig } from '@/records'
 import { isRecord } from './guards'
+import { uniqueFileName, uniquePart } from './file-name'
 
 export type BucketFailure = 'no-grant' | 'expired' | 'bad-key' | 'refused' | 'network'
 
@@ -62,19 +64,11 @@ export function dateSegment(date: Date): string {
 }
 
 /**
- * A file's own name, safe as the last part of an object key: the part after the
- * last "/" (or "\"), without control characters; "." and ".." are not names.
+ * An object key: `<leading>/<YYYYMMDD>/<unique part>-<cleaned file name>`. Every upload
+ * gets its own key, whatever the file is called.
  */
-export function safeFileName(name: string): string {
-  const last = name.split(/[/\\]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim()
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean.slice(-120)
-}
-
-/** An object key: `<leading>/<YYYYMMDD>/<file name>`. */
-export function objectKey(leading: string, fileName: string, date: Date = new Date()): string {
-  return `${leading}/${dateSegment(date)}/${safeFileName(fileName)}`
+export function objectKey(leading: string, fileName: string, date: Date = new Date(), unique: string = uniquePart(date.getTime())): string {
+  return `${leading}/${dateSegment(date)}/${uniqueFileName(fileName, unique)}`
 }
 
 /** The stored file's public address: `cos_host` followed directly by its key. */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { noReply, pickedFile, reply, useTestHost, type TestHost } from '@/host/testing'
+import type { UploadResult } from '@/host/types'
 import { useWebsocketStore } from '@/core/store'
-import CustomerservicePage, { CLOSE_ROW_TEXT, HEARTBEAT_MS, RECONNECTING, SEND_FAILED_TEXT, UPLOAD_FAILED, VIDEO_TOO_LARGE, chatSocketUrl } from './customerservice'
+import CustomerservicePage, { CLOSE_ROW_TEXT, NO_PEER, RECONNECTING, SEND_FAILED_TEXT, UPLOAD_FAILED, VIDEO_TOO_LARGE, chatSocketUrl } from './customerservice'
 
 const ROUTE = 'pages/customerservice/customerservice'
 const query = { user_id: '7', service_id: '3', avatar: 'https://cdn.example/m.png', nickname: '小店' }
@@ -45,7 +46,7 @@ describe('the chat connection', () => {
     expect(socket().url).toContain('/ws?userID=user_7&token=tok%261')
     expect(store().isWSConnected).toBe(true)
     socket().emitOpen()
-    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 2)
+    await vi.advanceTimersByTimeAsync(240000)
     expect(socket().frames).toEqual([
       { type: 'automatic', from: 'user_7', to: 'service_3', payload: '' },
       { type: 'pong', from: 'user_7', to: 'service_3', payload: '' },
@@ -73,7 +74,7 @@ describe('the chat connection', () => {
     expect(store().isWSConnected).toBe(flag)
     expect(rows()).toEqual(added)
     const before = socket().sent.length
-    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    await vi.advanceTimersByTimeAsync(120000)
     expect(socket().sent.length > before).toBe(beating)
   })
 
@@ -121,7 +122,7 @@ describe('the chat connection', () => {
     expect(test.sockets.opened).toHaveLength(2)
     expect(store().isWSConnected).toBe(true)
     const sentBefore = first.sent.length
-    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    await vi.advanceTimersByTimeAsync(120000)
     expect(first.sent.length).toBe(sentBefore)
   })
 })
@@ -194,6 +195,19 @@ describe('the stored history', () => {
     expect(test.sent('/chat/log')).toHaveLength(1)
   })
 
+  it('a first page that failed is asked for again at the next scroll to the top, and rows since stay below it', async () => {
+    test.once('/chat/log', noReply)
+    await openChat({ historyRows: 2, lastPage: 1 })
+    expect(rows()).toEqual([])
+    socket().emitOpen()
+    socket().emitMessage({ type: 'text', from: 'service_3', to: 'user_7', payload: 'live' })
+    page.loadMoreMessages()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/chat/log').map((r) => (r.data as { page: number }).page)).toEqual([1, 1])
+    expect(page.isover).toBe(false)
+    expect(rows()).toEqual(['text:m1', 'text:m2', 'text:live'])
+  })
+
   it('an older page that fails can be asked for again', async () => {
     await openChat({ historyRows: 1, lastPage: 2 })
     test.once('/chat/log', noReply)
@@ -242,7 +256,7 @@ describe('pictures and videos', () => {
     test.uploads.answer({ ok: true, statusCode: 200, data: '' })
     await page.chooseImage()
     const key = test.uploads.sent[0]!.formData.key!
-    expect(key).toMatch(/^service_3\/\d{8}\/shot\.png$/)
+    expect(key).toMatch(/^service_3\/\d{8}\/[0-9a-z]{20,}-shot\.png$/)
     expect(media()).toEqual([expect.objectContaining({ type: 'image', from: 'user_7', to: 'service_3', payload: `https://bucket.example/${key}` })])
     expect(test.lastToast()).toBe('上传成功')
   })
@@ -269,6 +283,69 @@ describe('pictures and videos', () => {
     expect(test.lastToast()).toBe(VIDEO_TOO_LARGE)
   })
 
+  it('two pictures of the same name go under two keys', async () => {
+    await openChat()
+    socket().emitOpen()
+    test.uploads.answer({ ok: true, statusCode: 200, data: '' })
+    for (let i = 0; i < 2; i++) {
+      test.media.pickImages(pickedFile({ name: 'IMG_0001.png' }))
+      await page.chooseImage()
+    }
+    const [a, b] = test.uploads.sent.map((u) => u.formData.key)
+    expect(a).not.toBe(b)
+    expect(media().map((f) => (f as { payload: string }).payload)).toHaveLength(2)
+  })
+
+  it('a second tap while a picture is picked or uploaded does nothing', async () => {
+    await openChat()
+    socket().emitOpen()
+    let finish: (result: UploadResult) => void = () => {}
+    test.uploads.answer(() => new Promise<UploadResult>((resolve) => (finish = resolve)))
+    test.media.pickImages(pickedFile({ name: 'a.png' }))
+    test.media.pickImages(pickedFile({ name: 'b.png' }))
+    const first = page.chooseImage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.uploading).toBe(true)
+    await page.chooseImage()
+    await page.chooseVideo()
+    expect(test.media.calls).toHaveLength(1)
+    finish({ ok: true, statusCode: 200, data: '' })
+    await first
+    expect(page.uploading).toBe(false)
+    expect(page.uploadPercent).toBeNull()
+  })
+
+  // Leaving while the upload runs: its end must neither reconnect (leaving a socket behind
+  // and the app-wide flag set, so no later chat could connect) nor show anything.
+  it.each([
+    ['a picture', (t: TestHost) => t.media.pickImages(pickedFile({ name: 'a.png' })), () => page.chooseImage()],
+    ['a video', (t: TestHost) => t.media.pickVideo(pickedFile({ name: 'v.mp4', size: 1000 })), () => page.chooseVideo()],
+  ] as const)('leaving the chat while %s uploads leaves no socket behind, and the chat opened again connects', async (_name, pick, choose) => {
+    await openChat()
+    socket().emitOpen()
+    let finish: (result: UploadResult) => void = () => {}
+    test.uploads.answer(() => new Promise<UploadResult>((resolve) => (finish = resolve)))
+    pick(test)
+    void choose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.uploads.sent).toHaveLength(1)
+    await test.host.pages.reLaunch('/pages/my/my')
+    const toasts = test.toasts.length
+    finish({ ok: true, statusCode: 200, data: '' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.sockets.opened).toHaveLength(1)
+    expect(test.sockets.live()).toEqual([])
+    expect(store().isWSConnected).toBe(false)
+    expect(test.toasts.length).toBe(toasts)
+    expect(test.loading.shown).toBe(false)
+
+    await openChat()
+    expect(test.sockets.opened).toHaveLength(2)
+    socket().emitOpen()
+    expect(socket().frames).toEqual([{ type: 'automatic', from: 'user_7', to: 'service_3', payload: '' }])
+    expect(store().isWSConnected).toBe(true)
+  })
+
   it('not connected when the upload ends: reconnects and sends nothing, without claiming success', async () => {
     await openChat()
     socket().emitError()
@@ -278,5 +355,29 @@ describe('pictures and videos', () => {
     expect(test.lastToast()).toBe(RECONNECTING)
     expect(test.sockets.opened).toHaveLength(2)
     expect(test.sockets.opened.flatMap((s) => s.sent)).toEqual([])
+  })
+})
+
+describe('opened without a peer', () => {
+  it.each([
+    ['no merchant', 'user_id=7'],
+    ['no viewer', 'service_id=3'],
+    ['nothing', ''],
+  ])('%s: the page says so, asks nothing and opens no socket; its button goes back', async (_name, q) => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo(`/${ROUTE}?${q}`)
+    page = test.stack.current!.model as unknown as CustomerservicePage
+    page.onReady()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.missingQuery).toBe(true)
+    expect(NO_PEER).toBeTruthy()
+    expect(test.sockets.opened).toHaveLength(0)
+    expect(test.requests).toHaveLength(0)
+    page.setInput('hi')
+    await page.sendMessage()
+    await page.chooseImage()
+    expect(test.sockets.opened).toHaveLength(0)
+    page.goBack()
+    expect(test.currentRoute()).toBe('pages/index/index')
   })
 })

@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
+import type { HttpResult } from '@/host/types'
 import { settings } from '@/config'
 import { createShare } from '@/host/stand-ins/share'
 import { SHARE } from '@/host/plugins/share'
-import LivePage, { STREAM_START_MS, EMPTY_COMMENT, NOT_CONNECTED, NOTICE_COLOR, SIGN_IN_FIRST, formatLikes } from './live'
+import LivePage, { EMPTY_COMMENT, NOT_CONNECTED, NOTICE_COLOR, SIGN_IN_FIRST, formatLikes } from './live'
 import { generateRandomString } from './live-sign'
 
 const ROUTE = 'pages/live/live'
@@ -61,7 +62,9 @@ describe('the sign-in gate and the live', () => {
 
   it('a stream that does not move within 15 s offers a retry; time updates clear it', async () => {
     await openLive()
-    await vi.advanceTimersByTimeAsync(STREAM_START_MS)
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(page.streamFailed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     expect(page.streamFailed).toBe(true)
     page.onTimeupdate(0.5)
     expect(page.streamFailed).toBe(false)
@@ -71,6 +74,65 @@ describe('the sign-in gate and the live', () => {
     await openLive(undefined, { status: 0, id: 5 })
     expect(page.view).toBe('idle')
     expect(test.sockets.opened).toHaveLength(0)
+  })
+})
+
+describe('live data that land late', () => {
+  /** Opens the page with its live data held back; returns the way to let them land. */
+  async function openHeld() {
+    test = useTestHost({ storage: { token: 'tok-1', isLogin: true }, models: { [ROUTE]: () => reactive(new LivePage()) } })
+    const held: ((result: HttpResult) => void)[] = []
+    test.on('/live/index', () => new Promise<HttpResult>((resolve) => held.push(resolve)))
+    await test.host.pages.switchTab('/pages/index/index')
+    await test.host.pages.navigateTo(`/${ROUTE}`)
+    page = test.stack.current!.model as unknown as LivePage
+    await vi.advanceTimersByTimeAsync(0)
+    const land = async () => {
+      for (const resolve of held.splice(0)) resolve(reply({ code: 1, data: { status: 1, id: 5, live_url: 'https://cdn.example/live.m3u8' } }))
+      await vi.advanceTimersByTimeAsync(20000)
+    }
+    return land
+  }
+
+  it.each([
+    ['the page was left', () => test.host.pages.navigateBack(1)],
+    ['another page was opened over it', () => test.host.pages.navigateTo('/pages/my/kefu')],
+  ])('after %s they open no socket and play nothing', async (_name, away) => {
+    const land = await openHeld()
+    await away()
+    await land()
+    expect(test.sockets.opened).toHaveLength(0)
+    expect(test.video.log().filter((line) => line.startsWith('play'))).toEqual([])
+    expect(test.toasts).toEqual([])
+  })
+
+  it('coming back to the page asks again and starts the live then', async () => {
+    const land = await openHeld()
+    await test.host.pages.navigateTo('/pages/my/kefu')
+    await land()
+    test.host.pages.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/live/index')).toHaveLength(2)
+    await land()
+    expect(test.sockets.opened).toHaveLength(1)
+    expect(test.video.log()).toContain('play live')
+  })
+})
+
+describe('the sound', () => {
+  it('a live that the browser started muted shows the mark that turns the sound on, until it is on', async () => {
+    await openLive()
+    expect(page.showUnmute).toBe(false)
+    page.onMutedChange(true)
+    expect(page.showUnmute).toBe(true)
+    page.onMutedChange(false)
+    expect(page.showUnmute).toBe(false)
+  })
+
+  it('no mark without a live on', async () => {
+    await openLive(undefined, { status: 0, id: 5 })
+    page.onMutedChange(true)
+    expect(page.showUnmute).toBe(false)
   })
 })
 

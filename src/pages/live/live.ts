@@ -1,10 +1,11 @@
 // The live match: for a signed-in viewer, the stream in a live player with a comment
 // overlay, the comment list, the online count, likes and sharing, over a live socket
-// whose address is signed. The page holds its socket from its show until it hides or
-// closes, unless a share is under way. Only the current socket's events count.
+// whose address is signed. The page holds its socket (its own OwnedSocket) from its
+// show until it hides or closes, unless a share is under way. Live data that land after
+// the page hid or closed start nothing: no socket, no stream.
 
-import { markRaw } from 'vue'
 import { Page } from '@/core/page'
+import { OwnedSocket } from '@/core/owned-socket'
 import { host } from '@/host'
 import { log, logFailure, maskInText } from '@/core/logger'
 import { settings } from '@/config'
@@ -12,7 +13,6 @@ import { picture, Routes } from '@/routes'
 import * as TvApi from '@/api/tv'
 import { isRecord } from '@/utils/guards'
 import { SHARE, type ShareScene, type SharePlugin } from '@/host/plugins/share'
-import type { SocketTask } from '@/host/types'
 import type { Id } from '@/records'
 import { isSignedIn, readToken } from '@/sign-in-state'
 import { liveSocketUrl, signParts } from './live-sign'
@@ -28,6 +28,8 @@ export const PLAYER_SCOPE = 'live'
 export const PLAYER_ID = 'live'
 /** How long the stream may take to start before the page offers a retry, ms. */
 export const STREAM_START_MS = 15000
+/** The key of the live-data request: only the newest reply, on a page still seen, is taken. */
+const LIVE_DATA = 'live-data'
 /** How long a comment takes to fly across the video, ms. */
 export const FLY_MS = 6000
 
@@ -81,6 +83,8 @@ export default class LivePage extends Page {
   shareMenuOpen = false
   /** The stream could not be played. */
   streamFailed = false
+  /** The browser let the stream start only without sound: the page offers to turn it on. */
+  soundMuted = false
   readonly background = picture('liveBackground')
   readonly noLivePicture = picture('liveNone')
   readonly shareEntries = [
@@ -88,7 +92,7 @@ export default class LivePage extends Page {
     { scene: 'WXSceneTimeline' as ShareScene, label: '微信朋友圈', icon: picture('shareMoments') },
   ]
 
-  private socket: SocketTask | undefined
+  private readonly socket = new OwnedSocket(this)
   private flyId = 0
   private stopWatch: (() => void) | undefined
 
@@ -98,6 +102,16 @@ export default class LivePage extends Page {
 
   get likeLit(): boolean {
     return Boolean(this.is_like)
+  }
+
+  /** The mark that turns the sound on shows over a live that plays muted. */
+  get showUnmute(): boolean {
+    return this.view === 'live' && this.soundMuted
+  }
+
+  /** The player's sound went off or on (the browser may start it muted). */
+  onMutedChange(muted: boolean): void {
+    this.soundMuted = muted
   }
 
   /** What the page draws: nothing for a guest, the no-live picture, or the live. */
@@ -123,6 +137,9 @@ export default class LivePage extends Page {
   }
 
   onHide(): void {
+    // Live data still on their way start nothing on a page that is not seen.
+    this.dropLatest(LIVE_DATA)
+    this.stopWatch?.()
     this.player().pause()
     if (!this.isShareNow) this.closeSocket()
   }
@@ -136,7 +153,7 @@ export default class LivePage extends Page {
   }
 
   getLiveData(): void {
-    TvApi.getLiveData().then((reply) => {
+    this.latest(LIVE_DATA, TvApi.getLiveData()).then((reply) => {
       if (reply.code === 1 && isRecord(reply.data)) {
         const data = reply.data
         this.living = Boolean(data.status) && data.status !== '0'
@@ -155,40 +172,26 @@ export default class LivePage extends Page {
   connectSocket(): void {
     this.closeSocket()
     const url = liveSocketUrl(settings.liveSocketUrl, signParts(readToken(), settings.liveSignSalt))
-    let task: SocketTask
-    try {
-      task = markRaw(host.sockets.connect(url))
-    } catch (error) {
-      log.warn('live socket refused', maskInText(url), error)
+    const accepted = this.socket.open(url, {
+      open: () => {
+        this.isOpen = true
+        this.sendDanmu('login')
+      },
+      message: (text) => this.onFrame(text),
+      // The page learns that the room is gone, so a send says so instead of failing unseen.
+      error: () => (this.isOpen = false),
+      close: () => (this.isOpen = false),
+    })
+    if (!accepted) {
+      log.warn('live socket refused', maskInText(url))
       return
     }
-    this.socket = task
     this.danmuList = []
-    const current = () => this.socket === task
-    task.onOpen(() => {
-      if (!current()) return
-      this.isOpen = true
-      this.sendDanmu('login')
-    })
-    task.onMessage((text) => {
-      if (current()) this.onFrame(text)
-    })
-    // The page learns that the room is gone, so a send says so instead of failing unseen.
-    task.onError(() => {
-      if (current()) this.isOpen = false
-    })
-    task.onClose(() => {
-      if (!current()) return
-      this.isOpen = false
-      this.socket = undefined
-    })
   }
 
   closeSocket(): void {
-    const task = this.socket
-    this.socket = undefined
+    this.socket.close()
     this.isOpen = false
-    task?.close()
   }
 
   private onFrame(text: string): void {
@@ -269,7 +272,7 @@ export default class LivePage extends Page {
       host.ui.showToast({ title: EMPTY_COMMENT, icon: 'none' })
       return
     }
-    if (!this.isOpen || !this.socket) {
+    if (!this.isOpen || !this.socket.isConnected) {
       host.ui.showToast({ title: NOT_CONNECTED, icon: 'none' })
       return
     }
@@ -292,6 +295,7 @@ export default class LivePage extends Page {
 
   /** Starts the player and watches that the stream moves; a stream that does not start says so. */
   private startPlayer(): void {
+    if (!this.isOnTop()) return
     this.streamFailed = false
     this.player().play()
     this.stopWatch?.()
@@ -305,10 +309,14 @@ export default class LivePage extends Page {
   retryStream(): void {
     const src = this.src
     this.src = ''
-    this.later(0, () => {
-      this.src = src
-      this.startPlayer()
-    })
+    this.later(
+      0,
+      () => {
+        this.src = src
+        this.startPlayer()
+      },
+      { onTop: true },
+    )
   }
 
   share(): void {

@@ -47,8 +47,9 @@ describe('the avatar', () => {
     await page.onUploadAvatar()
     expect(seen).toEqual([50])
     expect(page.uploadPercent).toBeNull()
-    expect(test.uploads.sent[0]!.formData.key).toBe('avatar/7/20260303/IMG_9.png')
-    expect(page.userInfo.avatar).toBe('https://bucket.example/avatar/7/20260303/IMG_9.png')
+    const key = test.uploads.sent[0]!.formData.key!
+    expect(key).toMatch(/^avatar\/7\/20260303\/[0-9a-z]+-IMG_9\.png$/)
+    expect(page.userInfo.avatar).toBe(`https://bucket.example/${key}`)
     expect(test.toasts.at(-1)).toMatchObject({ title: UPLOADED, icon: 'success' })
   })
 
