@@ -275,7 +275,7 @@ describe('profile', () => {
     release()
     await expect.poll(() => toastText(p)).toBe('上传成功')
     const avatar = await profile.locator('[data-test="avatar"] img.van-image__img').getAttribute('src')
-    expect(avatar).toMatch(/\/cos\/orvessa-1250000000\/avatar\/\d+\/\d{8}\/me\.png$/)
+    expect(avatar).toMatch(/\/cos\/orvessa-1250000000\/avatar\/\d+\/\d{8}\/[a-z0-9]+-me\.png$/)
     const served = await p.context.request.get(avatar!)
     expect(served.status()).toBe(200)
     expect(served.headers()['content-type']).toBe('image/png')
