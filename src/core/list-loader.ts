@@ -22,6 +22,8 @@ export interface ListLoaderOptions<T> {
   firstPage?: number
   /** Called with every failure; the page is asked for again at the next bottom. */
   onError?: (reason: unknown) => void
+  /** The list never ends: after an empty page the next bottom asks for the page after it. */
+  openEnded?: boolean
 }
 
 export type LoadOutcome = 'loaded' | 'failed' | 'skipped' | 'dropped'
@@ -80,6 +82,12 @@ export class ListLoader<T> {
     return this.request()
   }
 
+  /** Drops the reply of a page on its way (the list is about to start again); the rows stay. */
+  dropPending(): void {
+    this.generation += 1
+    this.loading = false
+  }
+
   /** Applies `change` to the rows on screen (a row removed or edited in place). */
   update(change: (rows: T[]) => T[]): void {
     this.rows = change(this.rows)
@@ -101,8 +109,11 @@ export class ListLoader<T> {
         if (generation !== this.generation) return 'dropped'
         const rows = Array.isArray(reply.rows) ? reply.rows : []
         this.rows = first ? rows : [...this.rows, ...rows]
-        this.finished =
-          reply.lastPage !== undefined ? page >= reply.lastPage || rows.length === 0 : rows.length < this.options.pageSize
+        this.finished = this.options.openEnded
+          ? false
+          : reply.lastPage !== undefined
+            ? page >= reply.lastPage || rows.length === 0
+            : rows.length < this.options.pageSize
         this.page = page + 1
         this.settle()
         return 'loaded'

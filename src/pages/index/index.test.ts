@@ -471,7 +471,7 @@ describe('the welfare popup and the update popup', () => {
     const theater = new IndexPage()
     theater.showwelfarePopImg = wanted
     theater.videoList = rows('ten', cards)
-    theater.loading = loading
+    theater.grid.loading = loading
     expect(theater.welfarePopVisible).toBe(visible)
   })
 

@@ -2,10 +2,10 @@
 // chips and class popup it does the launch work: the user refresh, the advertising
 // id, the first-install report and the launch click reports.
 //
-// The grid loads one request at a time. Each load of page 1 (a new class, a pull,
-// a tab) starts a new "list round"; a reply of an older round is dropped, so a slow
-// reply never lands in the grid of a newer choice. A page that failed is asked for
-// again on the next bottom event instead of being skipped.
+// The grid is one paged list: each load of page 1 (a new class, a pull, a tab) starts it
+// again and drops the replies of the choice before, so a slow reply never lands in the
+// grid of a newer choice; a page that failed is asked for again on the next bottom event
+// instead of being skipped.
 //
 // A returning viewer first sees the last first screen from the device (see
 // first-screen.ts) until the fresh replies replace it. While the class strip is the
@@ -22,6 +22,7 @@ import { VersionCheck } from '@/flows/version-check'
 import { completeLabel, playerUrl } from '@/components/drama-card/drama-card'
 import { Routes } from '@/routes'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
+import { ListLoader, type ListPage, type LoadOutcome } from '@/core/list-loader'
 import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory } from '@/records'
 import { isSignedIn, readOaid } from '@/sign-in-state'
 import type { Query } from '@/host/types'
@@ -83,10 +84,15 @@ export default class IndexPage extends Page {
   cclassId: ClassId = ''
   tclassId: ClassId = ''
   popclassList: ClassNode[] = []
-  offset = 1
   limit = 10
   isreset: PullFlag = 0
-  videoList: Tv[] = []
+  /** The grid's pages: only the newest choice's replies are taken. */
+  readonly grid = new ListLoader<Tv>({
+    pageSize: 10,
+    openEnded: true,
+    fetch: (page) => this.gridPage(page),
+    onError: (reason) => logFailure('grid page failed')(reason),
+  })
   searchholdText = '请输入关键词'
   last_view: Partial<TvHistory> = {}
   showwelfarePopImg = false
@@ -96,8 +102,8 @@ export default class IndexPage extends Page {
   selectTid: ClassId = ''
   selectIndex = -1
   version = new VersionCheck('index')
-  /** A list request of the current round is on its way. */
-  loading = false
+  /** The class tree of a reload is on its way: the grid does not stand for the choice yet, so no paging. */
+  private treePending = false
   /** The class strip and chips are the ones kept from the last start, not the server's. */
   classesFromCache = false
   /** The grid holds the cards kept from the last start. */
@@ -105,11 +111,6 @@ export default class IndexPage extends Page {
 
   /** A tab or chip tapped on the kept strip, carried out once the fresh tree is in. */
   private pendingClassTap: { kind: 'tab' | 'chip'; index: number } | undefined
-
-  /** The current list round; replies of older rounds are dropped. */
-  private listRound = 0
-  /** The round whose page 1 the grid holds; another value means the grid is not the current choice's yet. */
-  private gridRound = -1
 
   // ---- lifecycle -------------------------------------------------------------
 
@@ -141,11 +142,30 @@ export default class IndexPage extends Page {
     void this.reloadClasses(1)
   }
 
+  /** The grid's cards. */
+  get videoList(): Tv[] {
+    return this.grid.rows
+  }
+
+  set videoList(rows: Tv[]) {
+    this.grid.update(() => rows)
+  }
+
+  /** The last page the grid holds (1 before any). */
+  get offset(): number {
+    return Math.max(1, this.grid.page - 1)
+  }
+
+  /** A page of the grid is on its way (or the tree a reload waits for). */
+  get loading(): boolean {
+    return this.treePending || this.grid.loading
+  }
+
   onReachBottom(): void {
-    if (this.loading) return
+    if (this.treePending || this.grid.loading) return
     // The grid does not hold the current choice yet (its page 1 failed): ask for page 1 again.
-    if (this.gridRound !== this.listRound) void this.loadFirstPage(this.isRecommend ? this.isreset : 0)
-    else void this.loadNextPage()
+    if (this.grid.page === 1) void this.loadFirstPage(this.isRecommend ? this.isreset : 0)
+    else void this.grid.next()
   }
 
   // ---- launch work -----------------------------------------------------------
@@ -230,10 +250,9 @@ export default class IndexPage extends Page {
 
   /** Loads the class tree, keeps the choice, reloads page 1 and stops the refresh indicator, whatever the replies. */
   async reloadClasses(pull: PullFlag): Promise<void> {
-    this.offset = 1
     // The grid no longer stands for the choice until page 1 is back; no paging meanwhile.
-    this.listRound++
-    this.loading = true
+    this.grid.dropPending()
+    this.treePending = true
     try {
       // The recommend list does not depend on the tree (a new tree keeps the recommend
       // choice), so it is asked for at the same time: the first cards come a round trip sooner.
@@ -248,13 +267,15 @@ export default class IndexPage extends Page {
         logFailure('class tree failed')(reason)
         if (this.classesFromCache) this.dropKeptClasses()
       }
+      this.treePending = false
       const tap = this.pendingClassTap
       this.pendingClassTap = undefined
       if (tap?.kind === 'tab') this.tabClick(tap.index)
       else if (tap?.kind === 'chip') this.chipClick(tap.index)
-      await (recommendFirst ?? this.loadFirstPage(pull))
-      if (treeOk && this.isRecommend && this.isreset === 0 && this.gridRound === this.listRound) this.keepFirstScreen()
+      const outcome = await (tap ? this.latestFirstPage : (recommendFirst ?? this.loadFirstPage(pull)))
+      if (treeOk && this.isRecommend && this.isreset === 0 && outcome === 'loaded') this.keepFirstScreen()
     } finally {
+      this.treePending = false
       host.pages.stopPullDownRefresh()
     }
   }
@@ -298,52 +319,34 @@ export default class IndexPage extends Page {
     return { page, pageSize: this.limit, fid: this.pclassId, cid: this.cclassId, tid: this.tclassId }
   }
 
+  /** The newest load of page 1, so a reload can wait for the one a pending tap started. */
+  private latestFirstPage: Promise<LoadOutcome> = Promise.resolve('skipped')
+
   /** Page 1 of the current choice: the recommend list with the pull flag, or the class list. */
-  async loadFirstPage(pull: PullFlag = 0): Promise<void> {
-    const round = ++this.listRound
-    this.offset = 1
-    this.loading = true
-    try {
-      if (this.isRecommend) {
-        this.isreset = pull
-        const data = (await IndexApi.newtvlist({ page: 1, pull })).data ?? {}
-        if (round !== this.listRound) return
-        const grid = pull === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten)
-        this.videoList = grid
-        this.gridFromCache = false
-        const firstName = grid[0]?.name
-        if (typeof firstName === 'string' && firstName !== '') this.searchholdText = firstName
-      } else {
-        const reply = await IndexApi.getTvList(this.classQuery(1))
-        if (round !== this.listRound) return
-        this.videoList = rowsOf(reply.data)
-        this.gridFromCache = false
-      }
-      this.gridRound = round
-    } catch (reason) {
-      if (round === this.listRound) logFailure('first page failed')(reason)
-    } finally {
-      if (round === this.listRound) this.loading = false
-    }
+  loadFirstPage(pull: PullFlag = 0): Promise<LoadOutcome> {
+    if (this.isRecommend) this.isreset = pull
+    const recommend = this.isRecommend
+    this.latestFirstPage = this.grid.reset().then((outcome) => {
+      if (outcome !== 'loaded') return outcome
+      this.gridFromCache = false
+      const firstName = this.grid.rows[0]?.name
+      if (recommend && typeof firstName === 'string' && firstName !== '') this.searchholdText = firstName
+      return outcome
+    })
+    return this.latestFirstPage
   }
 
-  private async loadNextPage(): Promise<void> {
-    const round = this.listRound
-    const page = this.offset + 1
-    this.loading = true
-    try {
-      const rows = this.isRecommend
-        ? recordsIn<Tv>((await IndexApi.newtvlist({ page, pull: this.isreset })).data?.data)
-        : rowsOf((await IndexApi.getTvList(this.classQuery(page))).data)
-      if (round !== this.listRound) return
-      this.offset = page
-      if (rows.length) this.videoList.push(...rows)
-    } catch (reason) {
-      // The page number stays, so the next bottom event asks for the same page.
-      if (round === this.listRound) logFailure(`page ${page} failed`)(reason)
-    } finally {
-      if (round === this.listRound) this.loading = false
+  /**
+   * One page of the grid. Page 1 of the recommend choice is the pull's list (the three
+   * picks and the rest after a pull, else the ten); the grid has no last page.
+   */
+  private async gridPage(page: number): Promise<ListPage<Tv>> {
+    if (this.isRecommend) {
+      const data = (await IndexApi.newtvlist({ page, pull: this.isreset })).data ?? {}
+      if (page > 1) return { rows: recordsIn<Tv>(data.data) }
+      return { rows: this.isreset === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten) }
     }
+    return { rows: rowsOf((await IndexApi.getTvList(this.classQuery(page))).data) }
   }
 
   /** A tap on the tab at `index`. */
@@ -358,7 +361,6 @@ export default class IndexPage extends Page {
       this.pendingClassTap = index === 0 ? undefined : { kind: 'tab', index }
       return
     }
-    this.offset = 1
     this.tabId = tab.id
     this.pclassId = tab.id
     this.active = index
@@ -384,7 +386,6 @@ export default class IndexPage extends Page {
       return
     }
     this.activej = index
-    this.offset = 1
     this.cclassId = chip.id
     this.tclassId = ''
     void this.loadFirstPage(0)
@@ -423,8 +424,7 @@ export default class IndexPage extends Page {
       this.cclassId = this.selectCid
       this.tclassId = this.selectTid
       this.activej = this.selectIndex
-      this.offset = 1
-      void this.loadFirstPage(0)
+        void this.loadFirstPage(0)
       this.showClassPop = false
     } else {
       this.clearPick()
