@@ -201,7 +201,7 @@ export default tseslint.config(
     // The layers (see LAYERS above). Unit tests and the test host reach across them to
     // assemble what they check.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['**/*.test.ts', 'src/test-setup.ts', 'src/host/testing.ts', '**/test-fixtures.ts'],
+    ignores: ['**/*.test.ts', 'src/test-setup.ts', 'src/host/testing.ts', 'src/host/testing/**', '**/test-fixtures.ts'],
     plugins: { layers: layerRules },
     rules: { 'layers/order': 'error' },
   },
