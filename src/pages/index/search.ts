@@ -40,8 +40,6 @@ export default class SearchPage extends Page {
   icons = (['searchRank1', 'searchRank2', 'searchRank3', 'searchRank4', 'searchRank5', 'searchRank6'] as const).map((name) => picture(name))
   /** A search is on its way. */
   searching = false
-  /** Each search is a round; only the reply of the latest one is shown. */
-  private searchRound = 0
   /** The term of the search on its way, so a second tap on "搜索" does not send it twice. */
   private pendingTerm: string | undefined
   /** The viewer has changed the input; the random name no longer replaces it. */
@@ -86,28 +84,31 @@ export default class SearchPage extends Page {
    * replaces it: the older reply is dropped when it lands, so the results shown are
    * always those of the last term asked for.
    */
-  async search(): Promise<void> {
+  search(): Promise<void> {
     const term = this.tvname
-    if (term === '' || (this.searching && term === this.pendingTerm)) return
-    const round = ++this.searchRound
+    if (term === '' || (this.searching && term === this.pendingTerm)) return Promise.resolve()
     this.searching = true
     this.pendingTerm = term
-    try {
-      const reply = await IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)
-      // A newer search was asked for, or the viewer emptied the input: this reply shows nothing.
-      if (round !== this.searchRound || this.tvname === '') return
-      this.historySearch = [term, ...this.historySearch]
-      host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
-      this.videoList = rowsOf(reply.data)
-      this.isSearch = true
-    } catch (reason) {
-      if (round === this.searchRound) logFailure('search failed')(reason)
-    } finally {
-      if (round === this.searchRound) {
-        this.searching = false
-        this.pendingTerm = undefined
-      }
+    const done = () => {
+      this.searching = false
+      this.pendingTerm = undefined
     }
+    // Only the newest search's reply lands; an older one settles never.
+    return this.latest('search', IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)).then(
+      (reply) => {
+        done()
+        // The viewer emptied the input meanwhile: this reply shows nothing.
+        if (this.tvname === '') return
+        this.historySearch = [term, ...this.historySearch]
+        host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
+        this.videoList = rowsOf(reply.data)
+        this.isSearch = true
+      },
+      (reason: unknown) => {
+        done()
+        logFailure('search failed')(reason)
+      },
+    )
   }
 
   searchHistory(term: string): void {
