@@ -16,7 +16,7 @@ import { host } from '@/host'
 import { type ApiReply, type SignInData, type UserInfo } from '@/records'
 import { isSignedIn } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
-import { detachedLater, type Scheduler } from '@/core/timers'
+import { detachedLater, type PageScope } from '@/core/timers'
 import { Routes } from '@/routes'
 import { YD_LOGIN, type YdAuthResult, type YdLoginConfig, type YdLoginPlugin } from '@/host/plugins/yd-login'
 import { isSuccessReply, reportSignIn, signInFields, storeSignInReply } from './sign-in'
@@ -178,7 +178,7 @@ export class OneClickLogin {
   constructor(
     readonly hostName: OneClickHostName,
     private readonly hooks: OneClickHooks = {},
-    private readonly page?: Scheduler,
+    private readonly page?: PageScope,
   ) {
     this.rules = oneClickHosts[hostName]
   }
@@ -195,6 +195,17 @@ export class OneClickLogin {
   /** The flow is under way (loading, operator screen or sign-in). */
   get active(): boolean {
     return this.state.active
+  }
+
+  /** The loading indicator is the host page's, so closing that page takes it down. */
+  private showLoading(title: string): void {
+    if (this.page) this.page.showLoading(title)
+    else host.ui.showLoading(title)
+  }
+
+  private hideLoading(): void {
+    if (this.page) this.page.hideLoading()
+    else host.ui.hideLoading()
   }
 
   private plugin(): YdLoginPlugin | undefined {
@@ -236,19 +247,19 @@ export class OneClickLogin {
     // A second tap while the first is under way would open a second screen.
     if (this.state.active) return
     this.state.active = true
-    host.ui.showLoading(RECOGNISING)
+    this.showLoading(RECOGNISING)
     plugin.getPhoneNumberCompletion((result) => {
       if (!result?.success) {
         this.state.active = false
         if (this.rules.prefetchFailure === 'toast') {
           toast(PREFETCH_FAILED)
         } else {
-          host.ui.hideLoading()
+          this.hideLoading()
           this.openLogin()
         }
         return
       }
-      host.ui.hideLoading()
+      this.hideLoading()
       plugin.setCustomView(loginconfig, (widget) => this.onWidget(widget?.viewId))
       this.userAgreeLogin()
     })

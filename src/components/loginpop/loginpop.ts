@@ -5,7 +5,7 @@
 
 import { picture } from '@/routes'
 import { OneClickLogin } from '@/flows/one-click-login'
-import type { Scheduler } from '@/core/timers'
+import type { PageScope } from '@/core/timers'
 
 export class LoginPop {
   readonly oneClick: OneClickLogin
@@ -14,7 +14,7 @@ export class LoginPop {
   /** `page` is the host page: the one-click success acts through it (see OneClickLogin). */
   constructor(
     private readonly emit: () => void,
-    page?: Scheduler,
+    page?: PageScope,
   ) {
     this.oneClick = new OneClickLogin('loginpop', { emitClose: () => this.emit() }, page)
   }
