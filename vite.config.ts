@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontAsFile } from './build/icon-font.ts'
 import { earlyRequestsInHead } from './build/early-requests-html.ts'
+import { precompressed } from './build/precompress.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The theater's first requests leave from the document's head, beside the app's files.
     earlyRequestsInHead(),
+    // The server sends the brotli or gzip copy written here, as a production server would.
+    precompressed(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
