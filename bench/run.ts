@@ -8,6 +8,7 @@
 
 import { cpus } from 'node:os'
 import { readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
@@ -17,7 +18,7 @@ import { precompressDir } from '../build/precompress'
 
 // BENCH_SMOKE=1 runs each figure once, to check the benchmark itself quickly.
 /** The built app the server sends (the benchmark writes its static copy and peers beside it). */
-const DIST = process.env.BENCH_DIST ?? 'dist'
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
 const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_SLOWDOWN = 4
 const LONG_DRAMA_ID = 1
