@@ -33,30 +33,44 @@ export interface FirstLoad {
   document: SentFile | undefined
 }
 
+/** Marks, on the wall clock, the moment the first card enters the document (it is drawn in that frame). */
+const MARK_FIRST_CARD = `(() => {
+  const seen = () => {
+    if (window.__firstCardAt || !document.querySelector(${JSON.stringify(CARD)})) return
+    window.__firstCardAt = performance.timeOrigin + performance.now()
+    observer.disconnect()
+  }
+  const observer = new MutationObserver(seen)
+  observer.observe(document, { subtree: true, childList: true })
+})()`
+
 export async function measureFirstLoad(page: Page, appUrl: string): Promise<FirstLoad> {
-  const files: SentFile[] = []
+  const files: (SentFile & { asked: number })[] = []
   const pending: Promise<void>[] = []
   let document: SentFile | undefined
-  let drawn = false
+  await page.addInitScript(MARK_FIRST_CARD)
   page.on('response', (response) => {
     const url = response.url()
     const isDocument = response.request().resourceType() === 'document'
-    if (drawn || (!isDocument && !/\.(m?js|css)(\?|$)/.test(url))) return
+    if (!isDocument && !/\.(m?js|css)(\?|$)/.test(url)) return
     pending.push(
       response.finished().then(async () => {
         const sizes = await response.request().sizes()
         const headers = await response.allHeaders()
         const file = { url, bytes: sizes.responseBodySize, encoding: headers['content-encoding'] ?? '', cacheControl: headers['cache-control'] ?? '' }
         if (isDocument) document = file
-        else files.push(file)
+        else files.push({ ...file, asked: response.request().timing().startTime })
       }, () => undefined),
     )
   })
   await page.goto(appUrl)
   await page.waitForSelector(CARD)
-  drawn = true
+  const drawnAt = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt)
+  await page.waitForLoadState('load')
   await Promise.all(pending)
-  return { bytes: files.reduce((sum, f) => sum + f.bytes, 0), files, document }
+  // What was asked for after the first cards were drawn (code fetched ahead while idle) is not part of it.
+  const before = files.filter((f) => f.asked <= drawnAt).map(({ asked: _asked, ...file }) => file)
+  return { bytes: before.reduce((sum, f) => sum + f.bytes, 0), files: before, document }
 }
 
 const br = (body: Buffer) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length

@@ -20,6 +20,8 @@ import { precompressDir } from '../build/precompress'
 /** The built app the server sends (the benchmark writes its static copy and peers beside it). */
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
 const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+/** Figures that take long (a whole session of pages, 500 cards) run fewer times; the long drama, whose counts do not vary, once. */
+const FEW_RUNS = Math.min(RUNS, 3)
 const CPU_SLOWDOWN = 4
 const LONG_DRAMA_ID = 1
 const SWIPES = 50
@@ -308,8 +310,9 @@ async function openFirstCard(page: Page, route: string): Promise<number> {
   return drawn
 }
 
-/** The first tap: navigation to the player drawn, and the card's touch to the player drawn. */
-interface FirstTap {
+/** One cold start: the first card painted and, when asked for, the first tap (navigation to the player drawn, and the card's touch to it). */
+interface ColdStart {
+  cards: number
   drawn: number
   fromTouch: number
 }
@@ -319,27 +322,25 @@ type Visit = 'first' | 'returning'
 /**
  * One cold start. A first visit opens the page in a fresh browser profile; a returning
  * viewer has opened it once before in the same profile (its cache and storage kept)
- * and comes back in a new tab. With `player`, the first card is tapped as soon as it is
- * painted, and the time is when that page is drawn.
+ * and comes back in a new tab. With `player`, the first card is then tapped as soon as
+ * a viewer could, until that page is drawn.
  */
-async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK): Promise<number>
-async function coldStart(browser: Browser, url: string, visit: Visit, network: typeof SLOW_NETWORK | undefined, player: string): Promise<FirstTap>
-async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK, player?: string): Promise<number | FirstTap> {
+async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK, player?: string): Promise<ColdStart> {
   const context = await newContext(browser)
   try {
     if (visit === 'returning') {
       const earlier = await newPage(context, false)
       await firstCards(earlier.page, url)
-      await earlier.page.waitForTimeout(1500)
+      await earlier.page.waitForTimeout(1200)
       await earlier.page.close()
     }
     const { page } = await newPage(context, true, network)
     const cards = await firstCards(page, url)
-    if (!player) return cards
+    if (!player) return { cards, drawn: NaN, fromTouch: NaN }
     try {
       const drawn = await openFirstCard(page, player)
       const touches = (await bench(page)).touches
-      return { drawn, fromTouch: drawn - touches[touches.length - 1]! }
+      return { cards, drawn, fromTouch: drawn - touches[touches.length - 1]! }
     } catch (error) {
       await page.screenshot({ path: 'test-results/bench-tap-failed.png' }).catch(() => undefined)
       throw error
@@ -556,10 +557,10 @@ async function openingPages(browser: Browser, appUrl: string, viewer: SignIn): P
         out[journey.opens] = NaN
         drawn.catch(() => undefined)
       }
-      await phone.page.waitForTimeout(800)
+      await phone.page.waitForTimeout(500)
       if (journey.back) {
         await phone.page.goBack()
-        await phone.page.waitForTimeout(800)
+        await phone.page.waitForTimeout(500)
       }
     }
   } finally {
@@ -568,12 +569,12 @@ async function openingPages(browser: Browser, appUrl: string, viewer: SignIn): P
   return out
 }
 
-async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
+async function repeat<T>(label: string, run: (i: number) => Promise<T>, runs = RUNS): Promise<T[]> {
   const out: T[] = []
   const from = Date.now()
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     out.push(await run(i))
-    process.stderr.write(`  ${label} ${i + 1}/${RUNS}\r`)
+    process.stderr.write(`  ${label} ${i + 1}/${runs}\r`)
   }
   process.stderr.write(`  ${label}: ${((Date.now() - from) / 1000).toFixed(0)} s\n`)
   return out
@@ -639,70 +640,57 @@ async function main() {
       )
       rows.push(['first load (JS+CSS the server sends before the first cards)', `${kb(bytes)} in ${files} files (${encodings})`, `<= ${kb(FIRST_LOAD_BUDGET_BYTES)}`])
     }
-    if (wanted('cold')) {
+    if (wanted('cold') || wanted('tap')) {
       await writeStaticFirstScreen(browser, appUrl, DIST)
       precompressDir(DIST, /^bench-static\.html$/)
       const { vue, plain } = await peerUrls()
+      // The app and the Vue peer go on from their first screen to the first tap in the same run.
       const targets = [
-        ['static', `${appUrl}bench-static.html`],
-        ['vue', `${appUrl}${vue}`],
-        ['plain', `${appUrl}${plain}`],
-        ['app', appUrl],
+        ['static', `${appUrl}bench-static.html`, undefined],
+        ['vue', `${appUrl}${vue}`, wanted('tap') ? 'player' : undefined],
+        ['plain', `${appUrl}${plain}`, undefined],
+        ['app', appUrl, wanted('tap') ? 'pages/player/player' : undefined],
       ] as const
       for (const [visit, network, label] of conditions) {
-        const times: Record<string, number[]> = { static: [], vue: [], plain: [], app: [] }
+        const runs: Record<string, ColdStart[]> = { static: [], vue: [], plain: [], app: [] }
         // One of each per run, in turns, so that the machine's noise falls on all alike.
-        await repeat(`cold start (${label})`, async (i) => {
+        await repeat(`cold start and first tap (${label})`, async (i) => {
           for (let k = 0; k < targets.length; k++) {
-            const [name, url] = targets[(i + k) % targets.length]!
-            times[name]!.push(await coldStart(browser, url, visit, network))
+            const [name, url, player] = targets[(i + k) % targets.length]!
+            runs[name]!.push(await coldStart(browser, url, visit, network, player))
           }
         })
-        const vsStatic = ratios(times.app!, times.static!)
-        const vsVue = ratios(times.app!, times.vue!)
-        const vsPlain = ratios(times.app!, times.plain!)
+        const times = (name: string) => runs[name]!.map((r) => r.cards)
+        const vsStatic = ratios(times('app'), times('static'))
+        const vsVue = ratios(times('app'), times('vue'))
+        const vsPlain = ratios(times('app'), times('plain'))
         const target = visit === 'first' ? 'app <= 1.3 x static, <= Vue peer' : 'app <= 1.2 x static'
         const met = visit === 'first' ? vsStatic.median <= 1.3 && vsVue.median <= 1 : vsStatic.median <= 1.2
         print(
-          `cold start, ${label}: app ${mss(spread(times.app!))}; ${xs(vsStatic)} static (${mss(spread(times.static!))}); ${xs(vsVue)} Vue + Vant peer (${mss(spread(times.vue!))}); ${xs(vsPlain)} plain JS peer (${mss(spread(times.plain!))}) (target ${target}: ${met ? 'met' : 'not met'})`,
+          `cold start, ${label}: app ${mss(spread(times('app')))}; ${xs(vsStatic)} static (${mss(spread(times('static')))}); ${xs(vsVue)} Vue + Vant peer (${mss(spread(times('vue')))}); ${xs(vsPlain)} plain JS peer (${mss(spread(times('plain')))}) (target ${target}: ${met ? 'met' : 'not met'})`,
         )
         rows.push([
           `cold start, ${label} (first card painted)`,
-          `app ${ms(median(times.app!))}: ${xs(vsStatic)} static (${ms(median(times.static!))}), ${xs(vsVue)} Vue + Vant (${ms(median(times.vue!))}), ${xs(vsPlain)} plain JS (${ms(median(times.plain!))})`,
+          `app ${ms(median(times('app')))}: ${xs(vsStatic)} static (${ms(median(times('static')))}), ${xs(vsVue)} Vue + Vant (${ms(median(times('vue')))}), ${xs(vsPlain)} plain JS (${ms(median(times('plain')))})`,
           `${target}${met ? '' : ' (not met)'}`,
         ])
-      }
-    }
-    if (wanted('tap')) {
-      const { vue } = await peerUrls()
-      const targets = [
-        ['vue', `${appUrl}${vue}`, 'player'],
-        ['app', appUrl, 'pages/player/player'],
-      ] as const
-      for (const [visit, network, label] of conditions) {
-        const times: Record<string, FirstTap[]> = { vue: [], app: [] }
-        await repeat(`first tap (${label})`, async (i) => {
-          for (let k = 0; k < targets.length; k++) {
-            const [name, url, player] = targets[(i + k) % targets.length]!
-            times[name]!.push(await coldStart(browser, url, visit, network, player))
-          }
-        })
-        const drawn = (name: string) => times[name]!.map((t) => t.drawn)
-        const touched = (name: string) => times[name]!.map((t) => t.fromTouch)
-        const vsVue = ratios(drawn('app'), drawn('vue'))
-        const met = vsVue.median <= 1.3
+        if (!wanted('tap')) continue
+        const drawn = (name: string) => runs[name]!.map((r) => r.drawn)
+        const touched = (name: string) => runs[name]!.map((r) => r.fromTouch)
+        const tapVsVue = ratios(drawn('app'), drawn('vue'))
+        const tapMet = tapVsVue.median <= 1.3
         print(
-          `first tap, ${label}: app ${mss(spread(drawn('app')))}; ${xs(vsVue)} Vue + Vant peer (${mss(spread(drawn('vue')))}); from the card's touch: app ${mss(spread(touched('app')))}, Vue + Vant ${mss(spread(touched('vue')))} (target <= 1.3 x Vue peer: ${met ? 'met' : 'not met'})`,
+          `first tap, ${label}: app ${mss(spread(drawn('app')))}; ${xs(tapVsVue)} Vue + Vant peer (${mss(spread(drawn('vue')))}); from the card's touch: app ${mss(spread(touched('app')))}, Vue + Vant ${mss(spread(touched('vue')))} (target <= 1.3 x Vue peer: ${tapMet ? 'met' : 'not met'})`,
         )
         rows.push([
           `first tap, ${label} (navigation to the player drawn; the welfare popup closed first)`,
-          `app ${ms(median(drawn('app')))}: ${xs(vsVue)} Vue + Vant (${ms(median(drawn('vue')))}); from the touch ${ms(median(touched('app')))} against ${ms(median(touched('vue')))}`,
-          `<= 1.3 x Vue peer${met ? '' : ' (not met)'}`,
+          `app ${ms(median(drawn('app')))}: ${xs(tapVsVue)} Vue + Vant (${ms(median(drawn('vue')))}); from the touch ${ms(median(touched('app')))} against ${ms(median(touched('vue')))}`,
+          `<= 1.3 x Vue peer${tapMet ? '' : ' (not met)'}`,
         ])
       }
     }
     if (wanted('open')) {
-      const runs = await repeat('opening a page', async (i) => openingPages(browser, appUrl, await testControl(appUrl, { mobile: `1391000${String(1000 + i)}` })))
+      const runs = await repeat('opening a page', async (i) => openingPages(browser, appUrl, await testControl(appUrl, { mobile: `1391000${String(1000 + i)}` })), FEW_RUNS)
       const all = runs.flatMap((r) => Object.values(r)).filter((v) => Number.isFinite(v))
       const perPage = JOURNEYS.map(({ opens }) => {
         const values = runs.map((r) => r[opens]!).filter((v) => Number.isFinite(v))
@@ -741,7 +729,7 @@ async function main() {
       rows.push(['swipe (touch drag to the next episode playing)', `${ms(fromDrag.median)} from the drag's start, ${ms(fromRelease.median)} from the release; ${signedSpread(fromSettle, SWIPE_DELAY)} over ${SWIPE_DELAY} ms from settling`, '<= +30 ms'])
     }
     if (wanted('drama')) {
-      const drama = await repeat('long drama', async (i) => longDrama(browser, appUrl, await viewerOfLongDrama(appUrl, `1390000${String(1000 + i)}`)))
+      const drama = await repeat('long drama', async (i) => longDrama(browser, appUrl, await viewerOfLongDrama(appUrl, `1390000${String(1000 + i)}`)), 1)
       const videos = median(drama.map((d) => d.videos))
       const elements = median(drama.map((d) => d.elements))
       const nodes = median(drama.map((d) => d.nodes))
@@ -750,7 +738,7 @@ async function main() {
       rows.push([`long drama (1000 episodes, ${SWIPES} swipes)`, `${videos} videos, ${elements} elements (${nodes} nodes), ${mb(heap)}`, '<= 3 videos, <= 400 elements, <= 30 MB'])
     }
     if (wanted('list')) {
-      const list = await repeat('long list', () => longList(browser, appUrl))
+      const list = await repeat('long list', () => longList(browser, appUrl), FEW_RUNS)
       const worst = (key: 'scrolling' | 'appending', of: 'task' | 'frame') => list.map((l) => l[key][of])
       const over = (key: 'scrolling' | 'appending') => list.filter((l) => l[key].task > 50).length
       const met = over('scrolling') === 0 && over('appending') === 0

@@ -13,7 +13,8 @@ describe('first load', () => {
     // Bytes as the server sent them over the wire.
     expect(load.bytes, `first load ${load.bytes} B sent:\n${detail}`).toBeLessThanOrEqual(FIRST_LOAD_CEILING_BYTES)
     for (const file of load.files) {
-      expect(file.encoding, file.url).toMatch(/^(br|gzip)$/)
+      // Below 1 KB a compressed copy saves less than its headers cost, and the build writes none.
+      if (file.bytes >= 1024) expect(file.encoding, file.url).toMatch(/^(br|gzip)$/)
       expect(file.cacheControl, file.url).toBe('public, max-age=31536000, immutable')
     }
     // The document names the current build's files: it is checked again at every start.
