@@ -48,19 +48,25 @@ export async function measureFirstLoad(page: Page, appUrl: string): Promise<Firs
   const files: (SentFile & { asked: number })[] = []
   const pending: Promise<void>[] = []
   let document: SentFile | undefined
+  let measured = false
   await page.addInitScript(MARK_FIRST_CARD)
   page.on('response', (response) => {
     const url = response.url()
     const isDocument = response.request().resourceType() === 'document'
     if (!isDocument && !/\.(m?js|css)(\?|$)/.test(url)) return
+    if (measured) return
     pending.push(
-      response.finished().then(async () => {
-        const sizes = await response.request().sizes()
-        const headers = await response.allHeaders()
-        const file = { url, bytes: sizes.responseBodySize, encoding: headers['content-encoding'] ?? '', cacheControl: headers['cache-control'] ?? '' }
-        if (isDocument) document = file
-        else files.push({ ...file, asked: response.request().timing().startTime })
-      }, () => undefined),
+      response
+        .finished()
+        .then(async () => {
+          const sizes = await response.request().sizes()
+          const headers = await response.allHeaders()
+          const file = { url, bytes: sizes.responseBodySize, encoding: headers['content-encoding'] ?? '', cacheControl: headers['cache-control'] ?? '' }
+          if (isDocument) document = file
+          else files.push({ ...file, asked: response.request().timing().startTime })
+        })
+        // A response still on its way when the page closes was asked for after the first cards.
+        .catch(() => undefined),
     )
   })
   await page.goto(appUrl)
@@ -68,6 +74,7 @@ export async function measureFirstLoad(page: Page, appUrl: string): Promise<Firs
   const drawnAt = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt)
   await page.waitForLoadState('load')
   await Promise.all(pending)
+  measured = true
   // What was asked for after the first cards were drawn (code fetched ahead while idle) is not part of it.
   const before = files.filter((f) => f.asked <= drawnAt).map(({ asked: _asked, ...file }) => file)
   return { bytes: before.reduce((sum, f) => sum + f.bytes, 0), files: before, document }

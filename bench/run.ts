@@ -596,7 +596,7 @@ function writeReadme(rows: string[][]): void {
   if (from < 0 || to < from) return
   const date = new Date().toISOString().slice(0, 10)
   const table = [
-    `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure; a ratio is the median of each run's own ratio, with the least and the most in brackets.`,
+    `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure${RUNS === 1 ? '' : ` (${FEW_RUNS} of opening a page and of the long list, 1 of the long drama)`}; a ratio is the median of each run's own ratio, with the least and the most in brackets.`,
     '',
     '| figure | measured | target |',
     '|---|---|---|',
