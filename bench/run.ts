@@ -1,20 +1,27 @@
 // npm run bench: builds the app (the npm script does) and two hand-written peers of its
 // first screen, starts the stand-in server, drives headless Chromium in a phone
-// viewport (390 x 844, touch, 4x CPU slowdown) and prints one line per figure, the
-// median of RUNS runs. Absolute times move with the machine's load, so the cold start
-// is judged by ratios against the static copy and the peers measured in the same run,
-// one after another.
+// viewport (390 x 844, touch, 4x CPU slowdown) and prints one line per figure: the
+// median of RUNS runs with the least and the most. Absolute times move with the
+// machine's load, so the cold start and the first tap are judged by ratios against the
+// static copy and the peers measured in the same run, one after another: each run's own
+// ratio, and the median of those ratios.
 
 import { cpus } from 'node:os'
 import { readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../server/app'
 import { findChromium, launchOptions } from '../e2e/chromium'
 import { CARD, FIRST_LOAD_BUDGET_BYTES, largestPageChunk, measureFirstLoad } from './first-load'
 import { buildPeers } from './peers/build'
+import { precompressDir } from '../build/precompress'
 
 // BENCH_SMOKE=1 runs each figure once, to check the benchmark itself quickly.
+/** The built app the server sends (the benchmark writes its static copy and peers beside it). */
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
 const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+/** Figures that take long (a whole session of pages, 500 cards) run fewer times; the long drama, whose counts do not vary, once. */
+const FEW_RUNS = Math.min(RUNS, 3)
 const CPU_SLOWDOWN = 4
 const LONG_DRAMA_ID = 1
 const SWIPES = 50
@@ -33,28 +40,74 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
+interface Spread {
+  median: number
+  min: number
+  max: number
+}
+const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
+/** Each run's ratio of `a` to `b` (measured in the same run), spread over the runs. */
+const ratios = (a: number[], b: number[]) => spread(a.map((value, i) => value / b[i]!))
+const xs = (r: Spread) => `x${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})`
+const mss = (r: Spread) => `${r.median.toFixed(0)} ms (${r.min.toFixed(0)}-${r.max.toFixed(0)})`
+const signedSpread = (r: Spread, by: number) => `${signed(r.median - by)} (${signed(r.min - by)} to ${signed(r.max - by)})`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 const ms = (value: number) => `${value.toFixed(0)} ms`
 const signed = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(0)} ms`
 
+/** A page of the app's shell, or a peer's page marked for the benchmark. */
+const FRAME = '.page-frame[data-route], [data-bench-page]'
+
 /**
  * Marks the page keeps for the benchmark. The first cards count as drawn when the
  * browser's element timing reports the first card's picture painted; every card and
  * its picture are marked for element timing the moment they enter the document, which
- * is before their first paint. Touches are kept with their own timestamps.
+ * is before their first paint. A page counts as drawn at the end of the first frame
+ * that shows its own view (the rendering after it is seen in the document and shown).
+ * Touches are kept with their own timestamps; long tasks and long animation frames
+ * (which include the frame's rendering) with their start, for the driver to pick a
+ * window of time.
  */
 const PROBE = `
 (() => {
-  const b = (window.__bench = { cards: 0, touches: [], releases: [], playing: [], settled: [], longest: 0, measureTasks: false })
-  const mark = () => {
-    for (const card of document.querySelectorAll(${JSON.stringify(CARD)})) {
-      if (card.hasAttribute('elementtiming')) continue
-      card.setAttribute('elementtiming', 'bench-card')
-      for (const img of card.querySelectorAll('img')) img.setAttribute('elementtiming', 'bench-card-picture')
+  const b = (window.__bench = { cards: 0, touches: [], releases: [], playing: [], plays: [], settled: [], frames: [], tasks: [], loafs: [] })
+  const seen = new WeakSet()
+  const ownView = '.page-body [class]:not(.page-content):not(.bottom-marker):not(.van-pull-refresh):not(.van-pull-refresh__track):not(.van-pull-refresh__head)'
+  const drawn = (frame) => frame.hasAttribute('data-bench-page') || frame.querySelector(ownView) !== null
+  const shown = (frame) => (frame.checkVisibility ? frame.checkVisibility() : frame.getClientRects().length > 0)
+  const afterNextFrame = (run) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => run(performance.now())
+      channel.port2.postMessage(0)
+    })
+  const frames = () => {
+    for (const frame of document.querySelectorAll(${JSON.stringify(FRAME)})) {
+      if (seen.has(frame) || frame.closest('#kept-screen') || !drawn(frame) || !shown(frame)) continue
+      seen.add(frame)
+      const route = frame.dataset.route || frame.dataset.benchPage
+      afterNextFrame((t) => {
+        b.frames.push({ route, t })
+        console.debug('bench:frame ' + route + ' ' + t)
+      })
     }
   }
-  new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+  new MutationObserver((records) => {
+    let added = false
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue
+        added = true
+        node.closest(${JSON.stringify(CARD)})?.setAttribute('elementtiming', 'bench-card')
+        for (const card of node.querySelectorAll(${JSON.stringify(CARD)})) card.setAttribute('elementtiming', 'bench-card')
+        for (const img of node.matches('img') ? [node] : node.querySelectorAll('img')) {
+          if (img.closest(${JSON.stringify(CARD)})) img.setAttribute('elementtiming', 'bench-card-picture')
+        }
+      }
+    }
+    if (added) frames()
+  }).observe(document, { subtree: true, childList: true })
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -68,32 +121,53 @@ const PROBE = `
   document.addEventListener('touchstart', (e) => b.touches.push(e.timeStamp), true)
   document.addEventListener('touchend', (e) => b.releases.push(e.timeStamp), true)
   document.addEventListener('playing', (e) => b.playing.push({ t: performance.now(), id: e.target.closest('[data-index]')?.dataset.index ?? '' }), true)
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function () {
+    b.plays.push({ t: performance.now(), ready: this.readyState })
+    return play.call(this)
+  }
   new MutationObserver((records) => {
+    let restyled = false
     for (const r of records) {
       const el = r.target
-      if (!(el instanceof HTMLElement) || !el.classList.contains('paged-track')) continue
+      if (!(el instanceof HTMLElement)) continue
+      if (el.matches(${JSON.stringify(FRAME)})) restyled = true
+      if (!el.classList.contains('paged-track')) continue
       const y = /translate3d\\(0(?:px)?, (-?[0-9.]+)px/.exec(el.style.transform)
       const cell = el.querySelector('.paged-cell')
       const h = cell ? cell.getBoundingClientRect().height : 0
       if (y && h && Math.abs(Number(y[1]) / h - Math.round(Number(y[1]) / h)) < 0.001) b.settled.push({ t: performance.now(), index: Math.round(-Number(y[1]) / h) })
     }
+    if (restyled) frames()
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (b.measureTasks) b.longest = Math.max(b.longest, e.duration)
-    }).observe({ type: 'longtask', buffered: false })
+      for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.loafs.push({ start: e.startTime, duration: e.duration, render: e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration) })
+    }).observe({ type: 'long-animation-frame', buffered: true })
   } catch {}
 })()
 `
+
+interface Timed {
+  start: number
+  duration: number
+}
 
 interface Bench {
   cards: number
   touches: number[]
   releases: number[]
   playing: { t: number; id: string }[]
+  plays: { t: number; ready: number }[]
   settled: { t: number; index: number }[]
-  longest: number
-  measureTasks: boolean
+  frames: { route: string; t: number }[]
+  tasks: Timed[]
+  loafs: (Timed & { render: number })[]
 }
 
 interface SignIn {
@@ -186,24 +260,91 @@ async function firstCards(page: Page, url: string): Promise<number> {
   return Number((await drawn).text().split(' ')[1])
 }
 
+/** When `route` is next drawn, on the page's clock (a page counts as drawn once its own view is). */
+function frameDrawn(page: Page, route: string, timeout = 20000): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(`bench:frame ${route} `), timeout })
+    .then((m) => Number(m.text().split(' ')[2]))
+}
+
+/** A tap at the centre of the first element of the first of `selectors` that is drawn on top there; returns which selector it was. */
+async function tapFirst(page: Page, ...selectors: string[]): Promise<number> {
+  const point = await page.waitForFunction(
+    (list) => {
+      for (let which = 0; which < list.length; which++) {
+        for (const el of document.querySelectorAll(list[which]!)) {
+          const box = el.getBoundingClientRect()
+          const x = box.left + box.width / 2
+          const y = box.top + box.height / 2
+          if (box.width && box.height && y < innerHeight && el.contains(document.elementFromPoint(x, y))) return { x, y, which }
+        }
+      }
+      return undefined
+    },
+    selectors,
+    { timeout: 10000, polling: 16 },
+  )
+  const { x, y, which } = (await point.jsonValue())!
+  await page.touchscreen.tap(x, y)
+  return which
+}
+
+const WELFARE_CLOSE = '[data-test="welfare-close"]'
+
+/**
+ * Taps the first card as soon as a viewer could: once it is painted, the welfare popup
+ * (shown with the first cards) is closed as soon as it is there, then the card is
+ * tapped. Resolves when `route` is drawn.
+ */
+async function openFirstCard(page: Page, route: string): Promise<number> {
+  const drawn = frameDrawn(page, route)
+  drawn.catch(() => undefined)
+  const popup = await page
+    .waitForFunction((sel) => document.querySelector(sel) !== null, WELFARE_CLOSE, { timeout: 1000, polling: 16 })
+    .then(() => true, () => false)
+  if (popup) {
+    await tapFirst(page, WELFARE_CLOSE)
+    await page.waitForFunction((sel) => !document.querySelector(sel)?.checkVisibility(), WELFARE_CLOSE, { timeout: 5000, polling: 16 })
+  }
+  await tapFirst(page, CARD)
+  return drawn
+}
+
+/** One cold start: the first card painted and, when asked for, the first tap (navigation to the player drawn, and the card's touch to it). */
+interface ColdStart {
+  cards: number
+  drawn: number
+  fromTouch: number
+}
+
 type Visit = 'first' | 'returning'
 
 /**
  * One cold start. A first visit opens the page in a fresh browser profile; a returning
  * viewer has opened it once before in the same profile (its cache and storage kept)
- * and comes back in a new tab.
+ * and comes back in a new tab. With `player`, the first card is then tapped as soon as
+ * a viewer could, until that page is drawn.
  */
-async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK): Promise<number> {
+async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK, player?: string): Promise<ColdStart> {
   const context = await newContext(browser)
   try {
     if (visit === 'returning') {
       const earlier = await newPage(context, false)
       await firstCards(earlier.page, url)
-      await earlier.page.waitForTimeout(1500)
+      await earlier.page.waitForTimeout(1200)
       await earlier.page.close()
     }
     const { page } = await newPage(context, true, network)
-    return await firstCards(page, url)
+    const cards = await firstCards(page, url)
+    if (!player) return { cards, drawn: NaN, fromTouch: NaN }
+    try {
+      const drawn = await openFirstCard(page, player)
+      const touches = (await bench(page)).touches
+      return { cards, drawn, fromTouch: drawn - touches[touches.length - 1]! }
+    } catch (error) {
+      await page.screenshot({ path: 'test-results/bench-tap-failed.png' }).catch(() => undefined)
+      throw error
+    }
   } finally {
     await context.close()
   }
@@ -225,15 +366,26 @@ async function writeStaticFirstScreen(browser: Browser, appUrl: string, distDir:
   await phone.close()
 }
 
-/** When the last reply of `path` arrived, on the page's clock. */
-async function replyArrival(page: Page, path: string): Promise<number> {
-  return page.evaluate((p) => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[]
-    return entries.length ? entries[entries.length - 1]!.responseEnd : NaN
-  }, path)
+/** When the first reply of `path` asked for at or after `since` arrived, on the page's clock. */
+async function replyArrival(page: Page, path: string, since: number): Promise<number> {
+  return page.evaluate(
+    ([p, t]) => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p) && e.startTime >= t) as PerformanceResourceTiming[]
+      return entries.length ? entries[0]!.responseEnd : NaN
+    },
+    [path, since] as const,
+  )
 }
 
-async function episodeStart(browser: Browser, appUrl: string): Promise<{ fromTouch: number; fromReply: number }> {
+interface EpisodeStart {
+  fromTouch: number
+  fromReply: number
+  /** When play() was first called, from the list's arrival, and how ready the video was then. */
+  playCalled: number
+  readyAtPlay: number
+}
+
+async function episodeStart(browser: Browser, appUrl: string): Promise<EpisodeStart> {
   const phone = await newPhone(browser)
   await phone.page.goto(appUrl)
   await phone.page.waitForSelector(CARD)
@@ -241,15 +393,16 @@ async function episodeStart(browser: Browser, appUrl: string): Promise<{ fromTou
   await closeWelfarePopup(phone.page)
   // A viewer looks at the grid for a moment before choosing a drama.
   await phone.page.waitForTimeout(2000)
-  const touchesBefore = (await bench(phone.page)).touches.length
-  await phone.page.locator(CARD).first().tap()
-  await phone.page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.playing.length > 0, undefined, { timeout: 20000 })
+  const before = await bench(phone.page)
+  await tapFirst(phone.page, CARD)
+  await phone.page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.playing.length > n, before.playing.length, { timeout: 20000 })
   const b = await bench(phone.page)
-  const touch = b.touches[touchesBefore] ?? b.touches[b.touches.length - 1]!
-  const reply = await replyArrival(phone.page, '/tv/series_list')
+  const touch = b.touches[before.touches.length]!
+  const reply = await replyArrival(phone.page, '/tv/series_list', touch)
   await phone.close()
-  const played = b.playing[0]!.t
-  return { fromTouch: played - touch, fromReply: played - reply }
+  const played = b.playing[before.playing.length]!.t
+  const play = b.plays.slice(before.plays.length).find((p) => p.t >= touch) ?? { t: NaN, ready: NaN }
+  return { fromTouch: played - touch, fromReply: played - reply, playCalled: play.t - reply, readyAtPlay: play.ready }
 }
 
 async function openPlayer(page: Page, appUrl: string, tvId: number): Promise<void> {
@@ -322,12 +475,20 @@ async function appendPage(page: Page): Promise<boolean> {
     )
 }
 
-const measuring = (page: Page, on: boolean) =>
-  page.evaluate((value) => {
-    const b = (window as unknown as { __bench: Bench }).__bench
-    b.measureTasks = value
-    if (value) b.longest = 0
-  }, on)
+const now = (page: Page) => page.evaluate(() => performance.now())
+
+/** The longest task and the longest animation frame (its rendering included) that started within [from, to). */
+async function longestIn(page: Page, from: number, to: number): Promise<{ task: number; frame: number; render: number }> {
+  const b = await bench(page)
+  const within = (e: Timed) => e.start >= from && e.start < to
+  const tasks = b.tasks.filter(within)
+  const frames = b.loafs.filter(within)
+  return {
+    task: Math.max(0, ...tasks.map((e) => e.duration)),
+    frame: Math.max(0, ...frames.map((e) => e.duration)),
+    render: Math.max(0, ...frames.map((e) => e.render)),
+  }
+}
 
 async function longList(browser: Browser, appUrl: string) {
   const phone = await newPhone(browser, false)
@@ -340,8 +501,8 @@ async function longList(browser: Browser, appUrl: string) {
     document.querySelector(sel)!.scrollTop = 0
   }, SCROLLER)
   await phone.page.waitForTimeout(500)
-  await measuring(phone.page, true)
   // Scroll from top to bottom as a viewer's fling would, frame by frame.
+  const scrollFrom = await now(phone.page)
   await phone.page.evaluate(async (sel) => {
     const el = document.querySelector(sel)!
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
@@ -350,33 +511,80 @@ async function longList(browser: Browser, appUrl: string) {
     }
   }, SCROLLER)
   await phone.page.waitForTimeout(300)
-  const scrolling = (await bench(phone.page)).longest
-  // Then one more page, appended at the bottom of 500 cards.
-  await measuring(phone.page, true)
+  // Then one more page, appended at the bottom of 500 cards, until it has been drawn.
+  const appendFrom = await now(phone.page)
   await appendPage(phone.page)
-  await phone.page.waitForTimeout(300)
-  const appending = (await bench(phone.page)).longest
-  await measuring(phone.page, false)
+  await phone.page.waitForTimeout(500)
+  const appendTo = await now(phone.page)
+  const scrolling = await longestIn(phone.page, scrollFrom, appendFrom)
+  const appending = await longestIn(phone.page, appendFrom, appendTo)
   const result = { cards, nodes: await domNodes(phone.page), heap: await heapUsed(phone.cdp), scrolling, appending }
   await phone.close()
   return result
 }
 
-async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
-  const out: T[] = []
-  for (let i = 0; i < RUNS; i++) {
-    out.push(await run(i))
-    process.stderr.write(`  ${label} ${i + 1}/${RUNS}\r`)
+/** The pages a control opens, each from where a viewer finds that control, in one session. */
+const JOURNEYS: { control: string; opens: string; back?: boolean }[] = [
+  { control: '[data-test="search-bar"]', opens: 'pages/index/search', back: true },
+  { control: CARD, opens: 'pages/player/player', back: true },
+  { control: '.tab-bar-item:nth-child(1)', opens: 'pages/tj/tj' },
+  { control: '.tab-bar-item:nth-child(3)', opens: 'pages/welfare/welfare' },
+  { control: '.tab-bar-item:nth-child(4)', opens: 'pages/my/my' },
+  { control: '[data-test="setting"]', opens: 'pages/my/setting', back: true },
+  { control: '[data-test="shortcut-金币"]', opens: 'pages/my/coin', back: true },
+  { control: '[data-test="shortcut-奖品"]', opens: 'pages/my/drawlog', back: true },
+  { control: '[data-test="shortcut-邀请"]', opens: 'pages/welfare/invitefriends', back: true },
+]
+
+/** From a tap on each journey's control to the first frame that shows the page it opens (NaN when it did not open). */
+async function openingPages(browser: Browser, appUrl: string, viewer: SignIn): Promise<Record<string, number>> {
+  const phone = await newPhone(browser, true, viewer)
+  const out: Record<string, number> = {}
+  try {
+    await phone.page.goto(appUrl)
+    await phone.page.waitForSelector(CARD)
+    await phone.page.waitForTimeout(1000)
+    await closeWelfarePopup(phone.page)
+    await phone.page.waitForTimeout(1500)
+    for (const journey of JOURNEYS) {
+      const before = (await bench(phone.page)).touches.length
+      const drawn = frameDrawn(phone.page, journey.opens, 10000)
+      try {
+        await tapFirst(phone.page, journey.control)
+        const t = await drawn
+        out[journey.opens] = t - (await bench(phone.page)).touches[before]!
+      } catch {
+        out[journey.opens] = NaN
+        drawn.catch(() => undefined)
+      }
+      await phone.page.waitForTimeout(500)
+      if (journey.back) {
+        await phone.page.goBack()
+        await phone.page.waitForTimeout(500)
+      }
+    }
+  } finally {
+    await phone.close()
   }
-  process.stderr.write('\n')
+  return out
+}
+
+async function repeat<T>(label: string, run: (i: number) => Promise<T>, runs = RUNS): Promise<T[]> {
+  const out: T[] = []
+  const from = Date.now()
+  for (let i = 0; i < runs; i++) {
+    out.push(await run(i))
+    process.stderr.write(`  ${label} ${i + 1}/${runs}\r`)
+  }
+  process.stderr.write(`  ${label}: ${((Date.now() - from) / 1000).toFixed(0)} s\n`)
   return out
 }
 
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (figure: string) => only.length === 0 || only.includes(figure)
 
-// The browser reports only tasks over 50 ms.
-const task = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms')
+// The browser reports only tasks and frames over 50 ms.
+const task = (value: number) => (value > 0 ? ms(value) : 'none')
 
 /** Rewrites the README's benchmark table between its markers. */
 function writeReadme(rows: string[][]): void {
@@ -388,7 +596,7 @@ function writeReadme(rows: string[][]): void {
   if (from < 0 || to < from) return
   const date = new Date().toISOString().slice(0, 10)
   const table = [
-    `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure.`,
+    `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure${RUNS === 1 ? '' : ` (${FEW_RUNS} of opening a page and of the long list, 1 of the long drama)`}; a ratio is the median of each run's own ratio, with the least and the most in brackets.`,
     '',
     '| figure | measured | target |',
     '|---|---|---|',
@@ -398,7 +606,7 @@ function writeReadme(rows: string[][]): void {
 }
 
 async function main() {
-  const server = await startServer(0, { testControls: true })
+  const server = await startServer(0, { testControls: true, distDir: DIST })
   const appUrl = server.url.replace(/\/+$/, '') + '/'
   const browser = await chromium.launch(launchOptions(findChromium()))
   const lines: string[] = []
@@ -407,6 +615,14 @@ async function main() {
     lines.push(line)
     console.log(line)
   }
+  const conditions = [
+    ['first', undefined, 'first visit'],
+    ['first', SLOW_NETWORK, 'first visit, 150 ms RTT, 1.6 Mb/s'],
+    ['returning', undefined, 'returning viewer'],
+    ['returning', SLOW_NETWORK, 'returning viewer, 150 ms RTT, 1.6 Mb/s'],
+  ] as const
+  let peers: { vue: string; plain: string } | undefined
+  const peerUrls = async () => (peers ??= await buildPeers(DIST, API_KEY))
   try {
     if (wanted('first')) {
       const loads = await repeat('first load', async () => {
@@ -417,70 +633,103 @@ async function main() {
       })
       const bytes = median(loads.map((l) => l.bytes))
       const files = median(loads.map((l) => l.files.length))
-      const chunk = largestPageChunk()
-      print(`first load: ${kb(bytes)} gzipped JS+CSS in ${files} files before the theater is drawn (target <= ${kb(FIRST_LOAD_BUDGET_BYTES)}); largest page chunk ${kb(chunk.bytes)} (${chunk.name})`)
-      rows.push(['first load (gzipped JS+CSS before the first cards)', `${kb(bytes)} in ${files} files`, `<= ${kb(FIRST_LOAD_BUDGET_BYTES)}`])
+      const encodings = [...new Set(loads.flatMap((l) => l.files.map((f) => f.encoding || 'none')))].join(', ')
+      const chunk = largestPageChunk(DIST)
+      print(
+        `first load: ${kb(bytes)} of JS+CSS sent by the server in ${files} files (${encodings}) before the theater is drawn, document ${kb(median(loads.map((l) => l.document?.bytes ?? 0)))} (target <= ${kb(FIRST_LOAD_BUDGET_BYTES)}); largest page chunk ${kb(chunk.bytes)} (${chunk.name})`,
+      )
+      rows.push(['first load (JS+CSS the server sends before the first cards)', `${kb(bytes)} in ${files} files (${encodings})`, `<= ${kb(FIRST_LOAD_BUDGET_BYTES)}`])
     }
-    if (wanted('cold')) {
-      await writeStaticFirstScreen(browser, appUrl, 'dist')
-      const peers = await buildPeers('dist', API_KEY)
+    if (wanted('cold') || wanted('tap')) {
+      await writeStaticFirstScreen(browser, appUrl, DIST)
+      precompressDir(DIST, /^bench-static\.html$/)
+      const { vue, plain } = await peerUrls()
+      // The app and the Vue peer go on from their first screen to the first tap in the same run.
       const targets = [
-        ['static', `${appUrl}bench-static.html`],
-        ['vue', `${appUrl}${peers.vue}`],
-        ['plain', `${appUrl}${peers.plain}`],
-        ['app', appUrl],
+        ['static', `${appUrl}bench-static.html`, undefined],
+        ['vue', `${appUrl}${vue}`, wanted('tap') ? 'player' : undefined],
+        ['plain', `${appUrl}${plain}`, undefined],
+        ['app', appUrl, wanted('tap') ? 'pages/player/player' : undefined],
       ] as const
-      for (const [visit, network, label] of [
-        ['first', undefined, 'first visit'],
-        ['first', SLOW_NETWORK, 'first visit, 150 ms RTT, 1.6 Mb/s'],
-        ['returning', undefined, 'returning viewer'],
-        ['returning', SLOW_NETWORK, 'returning viewer, 150 ms RTT, 1.6 Mb/s'],
-      ] as const) {
-        const times: Record<string, number[]> = { static: [], vue: [], plain: [], app: [] }
+      for (const [visit, network, label] of conditions) {
+        const runs: Record<string, ColdStart[]> = { static: [], vue: [], plain: [], app: [] }
         // One of each per run, in turns, so that the machine's noise falls on all alike.
-        await repeat(`cold start (${label})`, async (i) => {
+        await repeat(`cold start and first tap (${label})`, async (i) => {
           for (let k = 0; k < targets.length; k++) {
-            const [name, url] = targets[(i + k) % targets.length]!
-            times[name]!.push(await coldStart(browser, url, visit, network))
+            const [name, url, player] = targets[(i + k) % targets.length]!
+            runs[name]!.push(await coldStart(browser, url, visit, network, player))
           }
         })
-        const m = Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)])) as Record<string, number>
-        const target = visit === 'first' ? (network ? 'app <= Vue peer' : 'app <= Vue peer, <= 1.6 x static') : '<= 1.2 x static'
+        const times = (name: string) => runs[name]!.map((r) => r.cards)
+        const vsStatic = ratios(times('app'), times('static'))
+        const vsVue = ratios(times('app'), times('vue'))
+        const vsPlain = ratios(times('app'), times('plain'))
+        const target = visit === 'first' ? 'app <= 1.3 x static, <= Vue peer' : 'app <= 1.2 x static'
+        const met = visit === 'first' ? vsStatic.median <= 1.3 && vsVue.median <= 1 : vsStatic.median <= 1.2
         print(
-          `cold start, ${label}: app ${ms(m.app!)}; static ${ms(m.static!)} (x${(m.app! / m.static!).toFixed(2)}); Vue + Vant peer ${ms(m.vue!)} (x${(m.app! / m.vue!).toFixed(2)}); plain JS peer ${ms(m.plain!)} (x${(m.app! / m.plain!).toFixed(2)}) (target ${target})`,
+          `cold start, ${label}: app ${mss(spread(times('app')))}; ${xs(vsStatic)} static (${mss(spread(times('static')))}); ${xs(vsVue)} Vue + Vant peer (${mss(spread(times('vue')))}); ${xs(vsPlain)} plain JS peer (${mss(spread(times('plain')))}) (target ${target}: ${met ? 'met' : 'not met'})`,
         )
         rows.push([
           `cold start, ${label} (first card painted)`,
-          `app ${ms(m.app!)}: x${(m.app! / m.static!).toFixed(2)} static (${ms(m.static!)}), x${(m.app! / m.vue!).toFixed(2)} Vue + Vant (${ms(m.vue!)}), x${(m.app! / m.plain!).toFixed(2)} plain JS (${ms(m.plain!)})`,
-          target,
+          `app ${ms(median(times('app')))}: ${xs(vsStatic)} static (${ms(median(times('static')))}), ${xs(vsVue)} Vue + Vant (${ms(median(times('vue')))}), ${xs(vsPlain)} plain JS (${ms(median(times('plain')))})`,
+          `${target}${met ? '' : ' (not met)'}`,
+        ])
+        if (!wanted('tap')) continue
+        const drawn = (name: string) => runs[name]!.map((r) => r.drawn)
+        const touched = (name: string) => runs[name]!.map((r) => r.fromTouch)
+        const tapVsVue = ratios(drawn('app'), drawn('vue'))
+        const tapMet = tapVsVue.median <= 1.3
+        print(
+          `first tap, ${label}: app ${mss(spread(drawn('app')))}; ${xs(tapVsVue)} Vue + Vant peer (${mss(spread(drawn('vue')))}); from the card's touch: app ${mss(spread(touched('app')))}, Vue + Vant ${mss(spread(touched('vue')))} (target <= 1.3 x Vue peer: ${tapMet ? 'met' : 'not met'})`,
+        )
+        rows.push([
+          `first tap, ${label} (navigation to the player drawn; the welfare popup closed first)`,
+          `app ${ms(median(drawn('app')))}: ${xs(tapVsVue)} Vue + Vant (${ms(median(drawn('vue')))}); from the touch ${ms(median(touched('app')))} against ${ms(median(touched('vue')))}`,
+          `<= 1.3 x Vue peer${tapMet ? '' : ' (not met)'}`,
         ])
       }
     }
+    if (wanted('open')) {
+      const runs = await repeat('opening a page', async (i) => openingPages(browser, appUrl, await testControl(appUrl, { mobile: `1391000${String(1000 + i)}` })), FEW_RUNS)
+      const all = runs.flatMap((r) => Object.values(r)).filter((v) => Number.isFinite(v))
+      const perPage = JOURNEYS.map(({ opens }) => {
+        const values = runs.map((r) => r[opens]!).filter((v) => Number.isFinite(v))
+        return { opens, median: values.length ? median(values) : NaN, worst: values.length ? Math.max(...values) : NaN, missed: runs.length - values.length }
+      })
+      const worst = perPage.reduce((a, b) => (b.worst > a.worst ? b : a))
+      const missed = perPage.filter((p) => p.missed).map((p) => `${p.opens} ${p.missed} of ${runs.length}`)
+      print(
+        `opening a page (tap to the next page drawn, ${JOURNEYS.length} pages): median ${ms(median(all))}, worst ${ms(worst.worst)} (${worst.opens}); ${perPage.map((p) => `${p.opens.replace(/^pages\//, '')} ${ms(p.median)}/${ms(p.worst)}`).join(', ')}${missed.length ? `; did not open: ${missed.join(', ')}` : ''}`,
+      )
+      rows.push([`opening a page (tap on a control to the next page drawn, ${JOURNEYS.length} pages)`, `median ${ms(median(all))}, worst ${ms(worst.worst)} (${worst.opens.replace(/^pages\//, '')})`, 'reported'])
+    }
     if (wanted('episode')) {
       const runs = await repeat('episode start', () => episodeStart(browser, appUrl))
-      const fromTouch = median(runs.map((r) => r.fromTouch))
-      const fromReply = median(runs.map((r) => r.fromReply))
+      const fromTouch = spread(runs.map((r) => r.fromTouch))
+      const fromReply = spread(runs.map((r) => r.fromReply))
+      const playCalled = spread(runs.map((r) => r.playCalled))
+      const met = fromReply.median - EPISODE_DELAY <= 15 && fromTouch.median - EPISODE_DELAY <= 30
       print(
-        `episode start: ${ms(fromTouch)} from the touch (${signed(fromTouch - EPISODE_DELAY)} over the fixed ${EPISODE_DELAY} ms); ${ms(fromReply)} from the episode list's arrival (${signed(fromReply - EPISODE_DELAY)}; target <= +30 ms)`,
+        `episode start: ${mss(fromTouch)} from the touch to playing (${signedSpread(fromTouch, EPISODE_DELAY)} over the fixed ${EPISODE_DELAY} ms; target <= +30 ms); ${signedSpread(fromReply, EPISODE_DELAY)} from the episode list's arrival (target <= +15 ms); play() called ${signedSpread(playCalled, EPISODE_DELAY)} after the list, video ready state ${runs.map((r) => r.readyAtPlay).join('/')} (${met ? 'met' : 'not met'})`,
       )
-      rows.push(['episode start (tap on a card to playing)', `${ms(fromTouch)} from the touch; ${signed(fromReply - EPISODE_DELAY)} over ${EPISODE_DELAY} ms from the list's arrival`, '<= +30 ms'])
+      rows.push([
+        'episode start (tap on a card to playing)',
+        `${signedSpread(fromTouch, EPISODE_DELAY)} from the touch, ${signedSpread(fromReply, EPISODE_DELAY)} from the list's arrival, over ${EPISODE_DELAY} ms`,
+        `<= +30 ms from the touch, <= +15 ms from the list${met ? '' : ' (not met)'}`,
+      ])
     }
     if (wanted('swipe')) {
       const runs = await repeat('swipe', () => swipeStart(browser, appUrl))
-      const fromDrag = median(runs.map((r) => r.fromDrag))
-      const fromRelease = median(runs.map((r) => r.fromRelease))
-      const fromSettle = median(runs.map((r) => r.fromSettle))
+      const fromDrag = spread(runs.map((r) => r.fromDrag))
+      const fromRelease = spread(runs.map((r) => r.fromRelease))
+      const fromSettle = spread(runs.map((r) => r.fromSettle))
       print(
-        `swipe: ${ms(fromDrag)} from the drag's start to the next episode playing (${signed(fromDrag - SWIPE_DELAY)} over the fixed ${SWIPE_DELAY} ms), ${ms(fromRelease)} from the release; ${signed(fromSettle - SWIPE_DELAY)} over ${SWIPE_DELAY} ms from the list settling on the next cell (target <= +30 ms)`,
+        `swipe: ${mss(fromDrag)} from the drag's start to the next episode playing, ${mss(fromRelease)} from the release; ${signedSpread(fromSettle, SWIPE_DELAY)} over ${SWIPE_DELAY} ms from the list settling on the next cell (target <= +30 ms)`,
       )
-      rows.push([
-        'swipe (touch drag to the next episode playing)',
-        `${ms(fromDrag)} from the drag's start, ${ms(fromRelease)} from the release; ${signed(fromSettle - SWIPE_DELAY)} over ${SWIPE_DELAY} ms from settling`,
-        '<= +30 ms',
-      ])
+      rows.push(['swipe (touch drag to the next episode playing)', `${ms(fromDrag.median)} from the drag's start, ${ms(fromRelease.median)} from the release; ${signedSpread(fromSettle, SWIPE_DELAY)} over ${SWIPE_DELAY} ms from settling`, '<= +30 ms'])
     }
     if (wanted('drama')) {
-      const drama = await repeat('long drama', async (i) => longDrama(browser, appUrl, await viewerOfLongDrama(appUrl, `1390000${String(1000 + i)}`)))
+      const drama = await repeat('long drama', async (i) => longDrama(browser, appUrl, await viewerOfLongDrama(appUrl, `1390000${String(1000 + i)}`)), 1)
       const videos = median(drama.map((d) => d.videos))
       const elements = median(drama.map((d) => d.elements))
       const nodes = median(drama.map((d) => d.nodes))
@@ -489,16 +738,17 @@ async function main() {
       rows.push([`long drama (1000 episodes, ${SWIPES} swipes)`, `${videos} videos, ${elements} elements (${nodes} nodes), ${mb(heap)}`, '<= 3 videos, <= 400 elements, <= 30 MB'])
     }
     if (wanted('list')) {
-      const list = await repeat('long list', () => longList(browser, appUrl))
-      const worst = (key: 'scrolling' | 'appending') => list.map((l) => l[key])
-      const over = (key: 'scrolling' | 'appending') => worst(key).filter((v) => v > 50).length
+      const list = await repeat('long list', () => longList(browser, appUrl), FEW_RUNS)
+      const worst = (key: 'scrolling' | 'appending', of: 'task' | 'frame') => list.map((l) => l[key][of])
+      const over = (key: 'scrolling' | 'appending') => list.filter((l) => l[key].task > 50).length
+      const met = over('scrolling') === 0 && over('appending') === 0
       print(
-        `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap; longest task per run while scrolling ${worst('scrolling').map(task).join(', ')} (${over('scrolling')} of ${list.length} runs over 50 ms); appending a page ${worst('appending').map(task).join(', ')} (${over('appending')} of ${list.length} over 50 ms) (target: no run over 50 ms)`,
+        `long list: ${median(list.map((l) => l.cards))} cards, ${median(list.map((l) => l.nodes))} DOM nodes, ${mb(median(list.map((l) => l.heap)))} JS heap; longest task per run while scrolling ${worst('scrolling', 'task').map(task).join(', ')} (${over('scrolling')} of ${list.length} runs over 50 ms), longest frame with its rendering ${worst('scrolling', 'frame').map(task).join(', ')}; appending a page: task ${worst('appending', 'task').map(task).join(', ')} (${over('appending')} of ${list.length} over 50 ms), frame ${worst('appending', 'frame').map(task).join(', ')} (target: no task over 50 ms: ${met ? 'met' : 'not met'})`,
       )
       rows.push([
         `long list (${median(list.map((l) => l.cards))} cards)`,
-        `${median(list.map((l) => l.nodes))} nodes, ${mb(median(list.map((l) => l.heap)))}; runs with a task over 50 ms: scrolling ${over('scrolling')} of ${list.length}, appending ${over('appending')} of ${list.length}`,
-        'no run over 50 ms',
+        `${median(list.map((l) => l.nodes))} nodes, ${mb(median(list.map((l) => l.heap)))}; runs with a task over 50 ms: scrolling ${over('scrolling')} of ${list.length} (longest ${task(Math.max(...worst('scrolling', 'task')))}), appending ${over('appending')} of ${list.length} (longest ${task(Math.max(...worst('appending', 'task')))})`,
+        `no task over 50 ms${met ? '' : ' (not met)'}`,
       ])
     }
   } finally {

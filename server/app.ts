@@ -166,11 +166,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       root: distDir,
       prefix: '/',
       decorateReply: false,
+      // The build writes a brotli and a gzip copy beside each text file: the one the
+      // request accepts is sent as it is, with its Content-Encoding.
+      preCompressed: true,
       // Built files under assets/ carry their content's hash in their names, so a browser
-      // may keep them for good; everything else (index.html) is asked for again each time.
+      // may keep them for good; everything else (index.html) is checked again each time.
       cacheControl: false,
       setHeaders(res, path) {
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

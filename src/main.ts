@@ -55,15 +55,18 @@ void repliesOrTimeOut
   .finally(() => void releaseKeptScreen(() => stack.stack.length === 1 && stack.stack[0]!.route === entryPage))
   .then(() => {
     document.documentElement.dataset.ready = 'true'
-    // Most sessions go from the first tab into the player: fetch its code once the first
-    // screen has settled (never competing with it), or at the first touch, whichever
+    // Most sessions go from the first tab into the player: fetch its code in the first
+    // idle time after the first screen is painted, or at the first touch, whichever
     // comes first, so the tap on a drama waits for nothing but the drama's data.
+    let fetched = false
     const playerCode = () => {
+      if (fetched) return
+      fetched = true
       void startPageSupport()
       preload('pages/player/player')
       void preloadListViews()
     }
     document.addEventListener('pointerdown', playerCode, { once: true, capture: true, passive: true })
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 50))
-    setTimeout(() => idle(playerCode, { timeout: 1000 }), 1500)
+    requestAnimationFrame(() => setTimeout(() => idle(playerCode, { timeout: 500 })))
   })
