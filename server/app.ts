@@ -174,6 +174,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The answer depends on what the request accepts, so a cache must keep one per encoding.
+        res.setHeader('vary', 'accept-encoding')
       },
     })
   } else {
