@@ -333,7 +333,10 @@ describe('every control a finger taps has a hit area of at least 44 x 44 px', ()
     const exempt = inlineLinks.filter((link) => link.route === route).map((link) => link.selector)
     const found: string[] = []
     const record = async (state: string) => {
-      await p.page.evaluate(() => scrollTo(0, 0))
+      // The screen as it opened: the last walk scrolled its scrollers.
+      await p.page.evaluate(() => {
+        for (const el of document.querySelectorAll('*')) if (el.scrollTop || el.scrollLeft) el.scrollTo({ top: 0, left: 0, behavior: 'instant' })
+      })
       await p.page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}${state ? `-${state}` : ''}.png` })
       for (const o of await scan(p.page, { min: MIN, exempt, skip: notControls })) found.push(`${state ? `${state}: ` : ''}${o.what} ${o.width} x ${o.height}`)
     }
