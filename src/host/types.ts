@@ -210,11 +210,6 @@ export interface VideoContext {
   /** Seeks to a second. */
   seek(position: number): void
   playbackRate(rate: number): void
-  /**
-   * Starts fetching and buffering `src` before the element is drawn (the episode about
-   * to play, while its page is still being drawn); nothing once it is drawn.
-   */
-  prepare(src: string): void
 }
 
 export interface Videos {

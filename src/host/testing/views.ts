@@ -49,7 +49,6 @@ export function buildVideo() {
         stop: () => call('stop'),
         seek: (position) => call('seek', position),
         playbackRate: (rate) => call('rate', rate),
-        prepare: () => undefined,
       }
     },
     listen: (scope, listener) => listeners.add(scope, listener),

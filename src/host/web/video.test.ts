@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isHlsSource, WebVideoElement, webVideo } from './video'
 import { webPagedList } from './paged-list'
 
@@ -19,8 +19,6 @@ function fakeVideo() {
     load: vi.fn(),
     removeAttribute: vi.fn(),
     canPlayType: () => '',
-    preload: '',
-    setAttribute: vi.fn(),
   }
   return { el, calls, element: new WebVideoElement(el as unknown as HTMLVideoElement) }
 }
@@ -112,65 +110,5 @@ describe('browser video elements', () => {
     expect(shown).toEqual([12])
     detach()
     stop()
-  })
-
-  describe('an element made ahead of its cell', () => {
-    afterEach(() => vi.unstubAllGlobals())
-
-    /** The <video> elements made through the document, as fakes. */
-    function madeVideos() {
-      const made: ReturnType<typeof fakeVideo>['el'][] = []
-      vi.stubGlobal('document', {
-        createElement: () => {
-          const { el } = fakeVideo()
-          made.push(el)
-          return el
-        },
-      })
-      return made
-    }
-
-    it('buffers the source at once and is handed once to the cell of the same episode and source', () => {
-      const made = madeVideos()
-      const stop = webVideo.listen('page-f', () => undefined)
-      webVideo.context('page-f', '401').prepare('http://media/1.mp4')
-      webVideo.context('page-f', '401').prepare('http://media/1.mp4')
-      expect(made.map((el) => [el.src, el.preload])).toEqual([['http://media/1.mp4', 'auto']])
-      expect(webVideo.adopt('page-f', '402', 'http://media/1.mp4')).toBeUndefined()
-      const adopted = webVideo.adopt('page-f', '401', 'http://media/1.mp4')
-      expect(adopted?.el).toBe(made[0])
-      expect(webVideo.adopt('page-f', '401', 'http://media/1.mp4')).toBeUndefined()
-      // Handed over: closing the page leaves it to its cell.
-      stop()
-      expect(made[0]!.load).not.toHaveBeenCalled()
-    })
-
-    it.each([
-      ['another episode is made ahead', () => webVideo.context('page-g', '502').prepare('http://media/2.mp4')],
-      ['its cell mounts with another source', () => expect(webVideo.adopt('page-g', '501', 'http://media/9.mp4')).toBeUndefined()],
-      ['the page stops listening', (stop: () => void) => stop()],
-    ])('lets go of its buffer when %s', (_case, then) => {
-      const made = madeVideos()
-      const stop = webVideo.listen('page-g', () => undefined)
-      webVideo.context('page-g', '501').prepare('http://media/1.mp4')
-      then(stop)
-      expect(made[0]!.removeAttribute).toHaveBeenCalledWith('src')
-      expect(made[0]!.load).toHaveBeenCalled()
-      expect(webVideo.adopt('page-g', '501', 'http://media/1.mp4')).toBeUndefined()
-      stop()
-    })
-
-    it('is not made for an episode whose element is drawn, without a source, or for a page that does not listen', () => {
-      const made = madeVideos()
-      webVideo.context('page-h', '601').prepare('http://media/1.mp4')
-      const stop = webVideo.listen('page-h', () => undefined)
-      const { element } = fakeVideo()
-      const unregister = webVideo.register('page-h', '601', element)
-      webVideo.context('page-h', '601').prepare('http://media/1.mp4')
-      webVideo.context('page-h', '602').prepare('')
-      expect(made).toEqual([])
-      unregister()
-      stop()
-    })
   })
 })

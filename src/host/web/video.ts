@@ -47,11 +47,6 @@ export class WebVideoElement {
 
   constructor(readonly el: HTMLVideoElement) {}
 
-  /** The source it was last given ("" for none). */
-  get src(): string {
-    return this.source
-  }
-
   setSource(given: string): void {
     // A source that is not text (a malformed reply) is no source.
     const src = typeof given === 'string' ? given : ''
@@ -141,30 +136,7 @@ export class WebVideoElement {
   }
 }
 
-/** A <video> as every cell has it: inline, no picture-in-picture, no remote playback, no download. */
-export function createVideoElement(): HTMLVideoElement {
-  const el = document.createElement('video')
-  el.playsInline = true
-  el.setAttribute('playsinline', '')
-  el.setAttribute('webkit-playsinline', '')
-  el.setAttribute('disablepictureinpicture', '')
-  el.setAttribute('disableremoteplayback', '')
-  el.setAttribute('controlslist', 'nofullscreen nodownload noremoteplayback noplaybackrate')
-  return el
-}
-
 const elements = new Map<string, Map<string, WebVideoElement>>()
-/**
- * Elements made ahead of their cell: the episode about to play starts fetching and
- * buffering while its page is still being drawn, and its cell takes this element in
- * place of a fresh one. At most one a scope; it goes with the scope's last listener.
- */
-const prepared = new Map<string, { id: string; element: WebVideoElement }>()
-
-function dropPrepared(scope: string): void {
-  prepared.get(scope)?.element.dispose()
-  prepared.delete(scope)
-}
 const listeners = new Map<string, Set<Listener>>()
 
 /**
@@ -187,11 +159,6 @@ function pendingFor(scope: string, id: string): Pending {
 }
 
 export const webVideo: Videos & {
-  /**
-   * The element made ahead for `id` under `scope` if it holds `src`, handed over once;
-   * undefined otherwise (a cell then makes its own).
-   */
-  adopt(scope: string, id: string, src: string): WebVideoElement | undefined
   /** A cell mounted its element; returns the way to unregister it. */
   register(scope: string, id: string, element: WebVideoElement): () => void
   /** An element reports one of its events. */
@@ -235,17 +202,6 @@ export const webVideo: Videos & {
         if (element) element.playbackRate(rate)
         else pendingFor(scope, id).rate = rate
       },
-      prepare: (src) => {
-        // A drawn element loads by itself; a page that no longer listens shows nothing.
-        if (find() || typeof src !== 'string' || !src || !listeners.has(scope)) return
-        const held = prepared.get(scope)
-        if (held?.id === id && held.element.src === src) return
-        dropPrepared(scope)
-        const element = new WebVideoElement(createVideoElement())
-        element.el.preload = 'auto'
-        element.setSource(src)
-        prepared.set(scope, { id, element })
-      },
     }
     return context
   },
@@ -258,19 +214,8 @@ export const webVideo: Videos & {
       if (set.size === 0) {
         listeners.delete(scope)
         pending.delete(scope)
-        dropPrepared(scope)
       }
     }
-  },
-  adopt(scope, id, src) {
-    const held = prepared.get(scope)
-    if (held?.id !== id) return undefined
-    if (held.element.src !== src) {
-      dropPrepared(scope)
-      return undefined
-    }
-    prepared.delete(scope)
-    return held.element
   },
   register(scope, id, element) {
     let byId = elements.get(scope)

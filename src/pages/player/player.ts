@@ -255,7 +255,6 @@ export default class PlayerPage extends DramaOverlayPage {
       this.currentInfo = list[this.k]
       this.listed = true
       host.pagedList.scrollToCell(this.scope, this.k)
-      this.prepareCurrent()
       // The check and the start may open the advertisement or the sign-in prompt, or
       // play: only while the player is the page on screen.
       this.later(
@@ -302,7 +301,6 @@ export default class PlayerPage extends DramaOverlayPage {
     }
     this.controls = true
     host.pagedList.scrollToCell(this.scope, n)
-    this.prepareCurrent()
     this.later(Delays.startAfterChange, () => this.startCurrent(false), { onTop: true })
     this.addHistory()
   }
@@ -322,17 +320,6 @@ export default class PlayerPage extends DramaOverlayPage {
 
   // -------------------------------------------------------------------------
   // Playback
-
-  /**
-   * The current episode's video starts fetching and buffering now, while the page is
-   * still being drawn, so that the start finds it ready.
-   */
-  private prepareCurrent(): void {
-    const episode = this.dataList[this.k]
-    if (!episode || isLocked(episode)) return
-    const src = this.source(this.k)
-    if (src) this.element(this.k)?.prepare(src)
-  }
 
   /** Starts the episode current now: from its beginning after a list load, where it is after a change. */
   private startCurrent(fromStart: boolean): void {
