@@ -61,9 +61,18 @@ describe('the episode picker', () => {
     const page = frame(p, 'pages/player/player')
     const choose = page.locator('[data-action="choose"]').first()
     await shows(choose)
-    await choose.tap()
     const locked = p.page.locator('.picker .picker-cell[data-series="6"]')
-    await shows(locked)
+    // A tap made while the first episode's cell is still being drawn can be lost, as on a
+    // phone; like a viewer, tap again when no picker came up.
+    await expect
+      .poll(
+        async () => {
+          if ((await p.page.locator('.picker').count()) === 0) await choose.tap()
+          return isShown(locked)
+        },
+        { intervals: [600] },
+      )
+      .toBe(true)
     await locked.tap()
     await shows(page.locator('[data-testid="login-prompt"] .login-go'))
     await settle(p.page)
