@@ -70,7 +70,7 @@ describe('the episode picker', () => {
           if ((await p.page.locator('.picker').count()) === 0) await choose.tap()
           return isShown(locked)
         },
-        { intervals: [600] },
+        { interval: 600 },
       )
       .toBe(true)
     await locked.tap()
