@@ -134,7 +134,8 @@ describe('coin packs through the store', () => {
     // The same pack sells again.
     await firstPack(p).click()
     await expect.poll(async () => (await account(p.token)).coin, { timeout: 10000 }).toBe(500)
-    expect(orders).toHaveLength(2)
+    // The browser's request event can reach the test after the server's answer did.
+    await expect.poll(() => orders.length).toBe(2)
     expect(p.errors).toEqual([])
     await p.close()
   })
