@@ -65,3 +65,38 @@ export const sheetText = (page: Page, testId: string) => shownText(page.locator(
 
 /** Whether the stand-in sheet with the test id is on top. */
 export const sheetShown = (page: Page, testId: string) => isShown(page.locator(`[data-testid="${testId}"]`))
+
+/** An order as the server's order list sends it, and the list reply's reasons and couriers. */
+export interface OrderListReply {
+  data: Record<string, unknown>[]
+  reason: unknown
+  dispatch_list: unknown
+}
+
+/** A query as the app builds it: each value encoded, records as JSON text. */
+export function queryText(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+    .join('&')
+}
+
+/** The order detail's query for `order`, handed over the way the order list hands it. */
+export function orderDetailQuery(order: Record<string, unknown>, lists: Pick<OrderListReply, 'reason' | 'dispatch_list'>): string {
+  const goods = (order.order_goods as unknown[] | undefined) ?? []
+  return queryText({
+    orderdata: goods[0] ?? {},
+    addressData: order.shipping ?? {},
+    creaetTime: order.create_time ?? '',
+    status: order.status,
+    reason: lists.reason,
+    dispatch_list: lists.dispatch_list,
+    refund: order.refund ?? [],
+    express_name: order.express_name ?? '',
+    express_sn: order.express_sn ?? '',
+    express_fee: order.express_fee ?? '',
+    postage_price: order.postage_price ?? '',
+    order_fee: order.order_fee ?? '',
+    goods_fee: order.goods_fee ?? '',
+    merchant: order.merchant ?? {},
+  })
+}

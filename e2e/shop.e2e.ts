@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { dialogButton, toastText } from './helpers'
+import { dialogButton, orderDetailQuery, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -78,27 +78,7 @@ async function listedOrder(p: Phone, token: string, id: number): Promise<{ order
 
 /** The order detail route with an order handed over the way the order list hands it: each value encoded, records as JSON. */
 function detailRoute(order: ListedOrder, lists: OrderPage): string {
-  const goods = (order.order_goods as unknown[] | undefined) ?? []
-  const query: Record<string, unknown> = {
-    orderdata: goods[0] ?? {},
-    addressData: order.shipping ?? {},
-    creaetTime: order.create_time ?? '',
-    status: order.status,
-    reason: lists.reason,
-    dispatch_list: lists.dispatch_list,
-    refund: order.refund ?? [],
-    express_name: order.express_name ?? '',
-    express_sn: order.express_sn ?? '',
-    express_fee: order.express_fee ?? '',
-    postage_price: order.postage_price ?? '',
-    order_fee: order.order_fee ?? '',
-    goods_fee: order.goods_fee ?? '',
-    merchant: order.merchant ?? {},
-  }
-  const text = Object.entries(query)
-    .map(([key, value]) => `${key}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
-    .join('&')
-  return `/pages/shop/payment?${text}`
+  return `/pages/shop/payment?${orderDetailQuery(order as unknown as Record<string, unknown>, lists)}`
 }
 
 let starts = 0

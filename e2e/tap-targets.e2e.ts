@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { control, type Envelope, type TestAccount } from './helpers'
+import { control, orderDetailQuery, queryText, type Envelope, type TestAccount } from './helpers'
 import { pageTable } from '../src/pages'
 
 // Every route of the page table, opened the way a user reaches it (signed in, with the
@@ -267,27 +267,8 @@ async function orderQueries(p: Phone, token: string): Promise<{ orderQuery: stri
   const reply = await api<{ data: Record<string, unknown>[]; reason: string[]; dispatch_list: unknown[] }>(p, token, '/shop/order_list', { page: 1, status: 0, search: String(order_id) })
   const order = reply.data.data.find((row) => row.order_id === order_id)!
   const line = ((order.order_goods as unknown[] | undefined) ?? [])[0] ?? {}
-  const text = (query: Record<string, unknown>) =>
-    Object.entries(query)
-      .map(([key, value]) => `${key}=${enc(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
-      .join('&')
-  const orderQuery = text({
-    orderdata: line,
-    addressData: order.shipping ?? {},
-    creaetTime: order.create_time ?? '',
-    status: order.status,
-    reason: reply.data.reason,
-    dispatch_list: reply.data.dispatch_list,
-    refund: order.refund ?? [],
-    express_name: order.express_name ?? '',
-    express_sn: order.express_sn ?? '',
-    express_fee: order.express_fee ?? '',
-    postage_price: order.postage_price ?? '',
-    order_fee: order.order_fee ?? '',
-    goods_fee: order.goods_fee ?? '',
-    merchant: order.merchant ?? {},
-  })
-  const refundQuery = text({ orderdata: line, orderId: order_id, status: order.status, order_fee: order.order_fee ?? '', reason: reply.data.reason })
+  const orderQuery = orderDetailQuery(order, reply.data)
+  const refundQuery = queryText({ orderdata: line, orderId: order_id, status: order.status, order_fee: order.order_fee ?? '', reason: reply.data.reason })
   return { orderQuery, refundQuery }
 }
 
