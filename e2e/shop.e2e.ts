@@ -135,6 +135,25 @@ describe('the shop', () => {
     await p.close()
   })
 
+  it('a category whose goods fit on the screen asks for no further page until the viewer scrolls', async () => {
+    const p = await phone()
+    const pages: number[] = []
+    p.page.on('request', (request) => {
+      if (request.url().endsWith('/api/shop/get_goods_list')) pages.push(Number((JSON.parse(request.postData() ?? '{}') as { page?: unknown }).page))
+    })
+    await p.open('/pages/shop/index')
+    const shop = p.page.locator(SHOP)
+    await expect.poll(() => shop.locator('[data-test="goods"]').count()).toBeGreaterThan(3)
+    // Scrolled down the full first page, then a category of three goods: they fit on the screen.
+    await shop.locator('[data-test="goods"]').last().scrollIntoViewIfNeeded()
+    await shop.locator('[data-test="category"]', { hasText: '零食' }).click()
+    await expect.poll(() => shop.locator('[data-test="goods"]').count()).toBe(3)
+    await p.page.waitForTimeout(800)
+    expect(pages.filter((page) => page > 1)).toEqual([])
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it('orders goods with a new address, pays on the pay page and sees the order paid', async () => {
     const { p, token } = await signedInPhone(1)
     await p.open('/pages/shop/detail?id=1')
