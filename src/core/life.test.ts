@@ -30,11 +30,11 @@ describe('once', () => {
     const run = vi.fn(() => first.promise)
     expect(life.once('buy', run)).toBeDefined()
     expect(life.once('buy', run)).toBeUndefined()
-    expect(life.busy('buy')).toBe(true)
+    expect(life.running('buy')).toBe(true)
     expect(run).toHaveBeenCalledTimes(1)
     first.resolve('ok')
     await settle()
-    expect(life.busy('buy')).toBe(false)
+    expect(life.running('buy')).toBe(false)
     life.once('buy', () => Promise.resolve())
     expect(life.once('buy', run)).toBeUndefined()
   })
@@ -48,7 +48,7 @@ describe('once', () => {
     })
     await expect(thrown).rejects.toThrow('boom')
     await settle()
-    expect([life.busy('a'), life.busy('b'), life.busy('c')]).toEqual([false, false, false])
+    expect([life.running('a'), life.running('b'), life.running('c')]).toEqual([false, false, false])
   })
 
   it('lets a view follow whether a key is under way', async () => {

@@ -18,7 +18,7 @@ function never<T>(): Promise<T> {
 let loadingOwner: object | undefined
 
 export class Life {
-  /** Reactive, so a view that shows a button as loading through busy() follows it. */
+  /** Reactive, so a view that shows a button as loading through running() follows it. */
   private readonly pending = reactive(new Set<string>())
   private readonly newest = new Map<string, number>()
   private readonly disposers = new Set<Dispose>()
@@ -53,7 +53,7 @@ export class Life {
   }
 
   /** True while a once() under `key` is under way. */
-  busy(key: string): boolean {
+  running(key: string): boolean {
     return this.pending.has(key)
   }
 

@@ -75,7 +75,7 @@ export class Page implements PageScope {
 
   /** True while a once() under `key` is under way (a button shows it as loading). */
   running(key: string): boolean {
-    return this.life.busy(key)
+    return this.life.running(key)
   }
 
   /** Settles only if `request` is still the newest under `key` when it lands, and the page is open. */

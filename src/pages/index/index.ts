@@ -88,7 +88,7 @@ export default class IndexPage extends Page {
   isreset: PullFlag = 0
   /** The grid's pages: only the newest choice's replies are taken. */
   readonly grid = new ListLoader<Tv>({
-    pageSize: 10,
+    pageSize: this.limit,
     openEnded: true,
     fetch: (page) => this.gridPage(page),
     onError: (reason) => logFailure('grid page failed')(reason),
