@@ -14,7 +14,8 @@ function findAccount(state: StandInState, input: Input): Account | undefined {
 
 /**
  * Test controls: POST /__test__/rewards with
- * - `next_prizes`: prize ids the next draws give, in order;
+ * - `next_prizes`: prize ids the next draws give, in order (the named account's draws, or
+ *   anyone's when no account is named);
  * - `ship`: { id, express_bill } sets the waybill of a prize-log row;
  * - `token` (or `user_id`) with `shares` / `not_win` ({ activity id: count }) / `friends`
  *   (mobiles of friends who used the account's code).
@@ -25,7 +26,6 @@ export function rewardsTestControls(app: FastifyInstance, ctx: Context): void {
     const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input
     const state = ctx.state
     const r = rewards(state)
-    if (Array.isArray(input.next_prizes)) r.forced = input.next_prizes.map(Number).filter(Number.isInteger)
     const ship = input.ship as Input | undefined
     if (ship && typeof ship === 'object') {
       const id = int(ship, 'id', 0)
@@ -34,6 +34,12 @@ export function rewardsTestControls(app: FastifyInstance, ctx: Context): void {
       row.express_bill = text(ship, 'express_bill')
     }
     const account = findAccount(state, input)
+    // Named with an account, the prizes are that account's next ones; otherwise anyone's.
+    if (Array.isArray(input.next_prizes)) {
+      const ids = input.next_prizes.map(Number).filter(Number.isInteger)
+      if (account) r.forcedFor.set(account, ids)
+      else r.forced = ids
+    }
     if (!account) return ok({ forced: r.forced })
     if ('shares' in input) account.shares = { date: state.today(), count: int(input, 'shares', 0) }
     if (input.not_win && typeof input.not_win === 'object') {
@@ -47,7 +53,7 @@ export function rewardsTestControls(app: FastifyInstance, ctx: Context): void {
       }
     }
     return ok({
-      forced: r.forced,
+      forced: r.forcedFor.get(account) ?? [],
       draw_num: account.draw_num,
       redpack: account.redpack,
       code: account.code,

@@ -18,10 +18,11 @@ const SAMPLE_WINNERS = [
 
 function pick(state: StandInState, activity: Activity, account: Account): Prize {
   const r = rewards(state)
-  const forcedId = r.forced[0]
+  const queue = r.forcedFor.get(account)?.length ? r.forcedFor.get(account)! : r.forced
+  const forcedId = queue[0]
   const forced = forcedId === undefined ? undefined : activity.prizes.find((p) => p.id === forcedId)
   if (forced) {
-    r.forced.shift()
+    queue.shift()
     return forced
   }
   const winners = activity.prizes.filter((p) => p.kind !== 'none')

@@ -79,8 +79,10 @@ export const WITHDRAWAL_PACKS_FEN = [
 export interface RewardsState {
   /** Draws without a win since the last win, per account and activity. */
   notWin: WeakMap<Account, Map<number, number>>
-  /** Prize ids the next draws must give (test controls), first first. */
+  /** Prize ids the next draws of anyone must give (test controls), first first. */
   forced: number[]
+  /** Prize ids the next draws of one account must give, before the shared list: tests that run side by side do not take each other's. */
+  forcedFor: WeakMap<Account, number[]>
   /** Withdrawals in fen, per withdrawal row id. */
   withdrawalFen: Map<number, number>
   /** The day of each account's last withdrawal. */
@@ -92,7 +94,7 @@ const rewardsOf = new WeakMap<StandInState, RewardsState>()
 export function rewards(state: StandInState): RewardsState {
   let r = rewardsOf.get(state)
   if (!r) {
-    r = { notWin: new WeakMap(), forced: [], withdrawalFen: new Map(), lastWithdrawal: new WeakMap() }
+    r = { notWin: new WeakMap(), forced: [], forcedFor: new WeakMap(), withdrawalFen: new Map(), lastWithdrawal: new WeakMap() }
     rewardsOf.set(state, r)
   }
   return r
