@@ -11,6 +11,8 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 // The layers of the app, top first. A module imports its own layer and the layers after
 // it, never one before it, so each layer can be read (and tested) without those above.
 // A path names a folder (ending in /) or a file; the longest path that matches wins.
+// Every file under src/ belongs to a layer: one that matches no path is refused, so a new
+// folder or file at the top of src/ is placed in a layer here before it can import.
 //
 // - start-up assembles the app: main.ts, the shell, the app object's start order, the
 //   page table (pages.ts) and the page loader (page-modules.ts). Nothing below knows a
@@ -20,13 +22,14 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 //   belongs here, since pages and components ask for it and only the shell provides it.
 // - flows: what several pages do (sign-in, binding, the account record, the version check).
 // - api: one function per server operation.
-// - request: the request layer and the upload transports beside it (src/utils/request.ts,
-//   the bucket and policy uploads) and the stored sign-in they send with each request.
-// - records: the shapes of what the server sends and the app keeps, route and picture
-//   names, the store's product list.
+// - request: the request layer and the upload transports beside it (src/request/, and
+//   src/utils/request.ts with the bucket and policy uploads where they sit today) and the
+//   stored sign-in they send with each request.
+// - records: the shapes of what the server sends and the app keeps (src/records.ts), route
+//   and picture names, the store's product list, the account fields the server shares.
 // - host: the device (browser host, stand-ins, page stack, native views, test host).
 // - core: the page base, scheduler, translator and its tables, log, store, build-time
-//   settings (config.ts) and the plain helpers of src/utils that take data and give
+//   settings (config.ts and its types in env.d.ts) and the plain helpers of src/utils that take data and give
 //   data (guards, money, file names, rich text, server time).
 // - platform contract: what the app needs of the device (src/host/types.ts, the plugin
 //   contracts) and the handle of the one installed host (src/host/index.ts). It sits
@@ -38,10 +41,10 @@ const LAYERS = [
   ['components', ['src/components/', 'src/shell/own-frame.ts']],
   ['flows', ['src/flows/']],
   ['api', ['src/api/']],
-  ['request', ['src/utils/request.ts', 'src/utils/bucket-upload.ts', 'src/utils/policy-upload.ts', 'src/sign-in-state.ts']],
-  ['records', ['src/records.ts', 'src/records/', 'src/routes.ts', 'src/store-products.ts', 'src/account-fields.ts']],
+  ['request', ['src/request/', 'src/utils/request.ts', 'src/utils/bucket-upload.ts', 'src/utils/policy-upload.ts', 'src/sign-in-state.ts']],
+  ['records', ['src/records.ts', 'src/routes.ts', 'src/store-products.ts', 'src/account-fields.ts']],
   ['host', ['src/host/']],
-  ['core', ['src/core/', 'src/locale/', 'src/config.ts', 'src/utils/']],
+  ['core', ['src/core/', 'src/locale/', 'src/config.ts', 'src/env.d.ts', 'src/utils/']],
   ['platform contract', ['src/host/index.ts', 'src/host/types.ts', 'src/host/plugins/']],
 ]
 const ORDER = LAYERS.map(([name]) => name).join(' → ')
@@ -87,11 +90,23 @@ function importsOf(context, check) {
 const layerRules = {
   rules: {
     order: {
-      meta: { type: 'problem', schema: [], messages: { against: '{{from}} may not import {{to}} ({{spec}}): a module imports its own layer and those after it ({{order}}).' } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          against: '{{from}} may not import {{to}} ({{spec}}): a module imports its own layer and those after it ({{order}}).',
+          nowhere: '{{path}} belongs to no layer: place it in a layer of eslint.config.js ({{order}}).',
+        },
+      },
       create(context) {
         const file = context.filename
-        const from = layerOf(relative(ROOT, file).split(sep).join('/'))
-        if (!from) return {}
+        const path = relative(ROOT, file).split(sep).join('/')
+        const from = layerOf(path)
+        if (!from) {
+          return {
+            Program: (node) => context.report({ node, loc: { line: 1, column: 0 }, messageId: 'nowhere', data: { path, order: ORDER } }),
+          }
+        }
         return importsOf(context, (node, spec) => {
           const target = resolveImport(file, spec)
           const to = target && layerOf(target)
@@ -138,7 +153,7 @@ export default tseslint.config(
   },
   {
     // Page models and flows reach the device only through the host.
-    files: ['src/pages/**/*.ts', 'src/flows/**/*.ts', 'src/components/**/*.ts', 'src/api/**/*.ts', 'src/utils/**/*.ts'],
+    files: ['src/pages/**/*.ts', 'src/flows/**/*.ts', 'src/components/**/*.ts', 'src/api/**/*.ts', 'src/request/**/*.ts', 'src/utils/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'WebSocket', 'navigator', 'location'],

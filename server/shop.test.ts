@@ -91,6 +91,23 @@ describe('the shop stand-in', () => {
     expect((await order(c, token, addressId)).msg).toBe('商城暂未开放')
   })
 
+  it('prices an order of three: the preview, the order and the pay page carry the quantity and its amounts', async () => {
+    const c = await client()
+    const { token, addressId } = await buyer(c, '13700000009')
+    const spec = (await c.post('/shop/get_goods_detail', { id: 2 }, token)).data.specs.find((s: { id: number }) => s.id === 201)
+    const price = Number(spec.price)
+    const preview = (await c.post('/shop/confirm_order', { goods_id: 2, spec_id: 201, goods_num: 3, address_id: addressId }, token)).data
+    expect(Number(preview.goods_fee)).toBeCloseTo(price * 3, 2)
+    const made = await order(c, token, addressId, { goods_num: 3 })
+    const listed = (await c.post('/shop/order_list', { page: 1, status: 0, search: '' }, token)).data.data.find((o: { order_id: number }) => o.order_id === made.data.order_id)
+    expect(listed.order_goods[0].goods_num).toBe(3)
+    expect(listed.goods_fee).toBe(preview.goods_fee)
+    expect(Number(listed.order_fee)).toBeCloseTo(price * 3 + Number(preview.postage_price) + Number(preview.express_fee), 2)
+    const page = await c.app.inject({ method: 'GET', url: `/api/pay/shop/out_trade_no/${made.data.order_id}/pay_type/alipay` })
+    expect(page.body).toContain(`× 3`)
+    expect(page.body).toContain(`¥${listed.order_fee}`)
+  })
+
   it('draws goods pictures as PNGs', async () => {
     const c = await client()
     const res = await c.app.inject({ method: 'GET', url: '/media/shop/goods-1-2.png', headers: { 'x-api-key': DEFAULT_API_KEY } })

@@ -60,6 +60,13 @@ describe('the layer rule', () => {
     ['a plain helper importing the host', 'src/utils/x.ts', importing('@/host/page-stack')],
     ['the platform contract importing core', 'src/host/types.ts', importing('@/core/url')],
     ['a lazily loaded page from a component', 'src/components/x/x.ts', "export const load = () => import('@/pages/shop/index')\n"],
+    ['the request folder importing an API module', 'src/request/request.ts', importing('@/api/user')],
+    ['the records importing the request folder', 'src/records.ts', importing('@/request/request')],
+    ['a file at the top of src/ in no layer, importing a page', 'src/new-helper.ts', importing('@/pages/my/my')],
+    ['a file at the top of src/ in no layer, importing nothing', 'src/new-helper.ts', 'export const two = 2\n'],
+    ['a folder in no layer', 'src/widgets/x.ts', importing('@/core/url')],
+    ['a view in no layer', 'src/Other.vue', '<script setup lang="ts">\nconst a = 1\n</script>\n\n<template><div>{{ a }}</div></template>\n'],
+    ['a records folder, which is no layer', 'src/records/x.ts', 'export const two = 2\n'],
   ])('refuses %s', async (_name, path, code) => {
     expect(await refusals(path, code)).toContain('layers/order')
   })
@@ -71,6 +78,8 @@ describe('the layer rule', () => {
     ['core reaching the device through the platform contract', 'src/core/x.ts', `${importing('@/host')}import type { Query } from '@/host/types'\nexport type Q = Query\n`],
     ['the host using core and the plain helpers', 'src/host/stand-ins/x.ts', importing('@/core/i18n', '@/utils/guards', '@/config', '../types')],
     ['a unit test reaching across the layers', 'src/core/x.test.ts', importing('@/pages', '@/host/web')],
+    ['a page importing the request folder', 'src/pages/x/x.ts', importing('@/request/request')],
+    ['the request folder importing the records and the sign-in state', 'src/request/request.ts', importing('@/records', '@/sign-in-state', '@/core/logger')],
   ])('lets %s', async (_name, path, code) => {
     expect(await refusals(path, code)).not.toContain('layers/order')
   })

@@ -2,7 +2,8 @@
 // WeChat (an authorise-only code). Three pages run it: account and security,
 // settings and the withdrawal page; `bindingHosts` says what differs after a success. A
 // host keeps one AccountBinding as a field, calls `pickUpAlipayReturn()` first thing
-// when it shows, and wires its controls to `getAlipayCode()` / `wechatBind()`.
+// when it shows (a host that shows the account calls `showAccount(this)`, which does it
+// and reads the account), and wires its controls to `getAlipayCode()` / `wechatBind()`.
 //
 // The Alipay return comes back as launch arguments ending in "auth_code=<code>". A
 // code is only taken while a binding this app started is pending: the authorisation
@@ -23,7 +24,7 @@ import { host } from '@/host'
 import { ALIPAY_AUTH, type AlipayAuth } from '@/host/plugins/alipay-auth'
 import { WECHAT_OAUTH, type WechatOAuth } from '@/host/plugins/wechat'
 import type { UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { rejectionMessage } from '@/utils/request'
 import { isRecord } from '@/utils/guards'
 
@@ -109,6 +110,18 @@ export interface AccountBindingHooks {
 
 const BINDING = 'account-binding'
 
+/** What a host that shows the account keeps of it: the stored user record ('' when none) and whether a viewer is signed in. */
+export interface ShownAccount {
+  userInfo: UserInfo | ''
+  isLogin: boolean
+}
+
+/** Reads the account on the device into `shown` (the page as its view draws it). */
+export function readAccount(shown: ShownAccount): void {
+  shown.userInfo = readUserInfo() ?? ''
+  shown.isLogin = isSignedIn()
+}
+
 export class AccountBinding {
   readonly profile: BindingHostProfile
 
@@ -145,6 +158,17 @@ export class AccountBinding {
     }
     host.storage.remove(PENDING_STATE_KEY)
     return this.alipayBind(code)
+  }
+
+  /**
+   * A host's show for a page that shows the account: reads it into `shown` at once, takes
+   * an Alipay return, and reads the account again once that bound one.
+   */
+  showAccount(shown: ShownAccount): void {
+    void this.pickUpAlipayReturn().then((bound) => {
+      if (bound) readAccount(shown)
+    })
+    readAccount(shown)
   }
 
   /** Opens the Alipay app for the authorisation; the return comes back through pickUpAlipayReturn. */

@@ -69,6 +69,19 @@ describe('the page stack', () => {
     expect(log).toContain('rank:unload')
   })
 
+  it.each([
+    ['a redirect', (t: TestHost) => t.host.pages.redirectTo('/pages/player/player'), 'pages/player/player'],
+    ['a route outside the table', (t: TestHost) => t.host.pages.navigateTo('/pages/nowhere/nowhere'), 'pages/error/error'],
+  ])('keeps a tab under the page that %s opens in its place, hidden and not closed', async (_name, go, opened) => {
+    await test.host.pages.switchTab('/pages/index/index')
+    await go(test)
+    expect(routes()).toEqual(['pages/index/index', opened])
+    expect(log.filter((l) => l.startsWith('index:'))).toEqual(['index:load', 'index:show', 'index:hide'])
+    test.host.pages.navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log.at(-1)).toBe('index:show')
+  })
+
   it('lets a page keep itself on a back press', async () => {
     await test.host.pages.switchTab('/pages/index/index')
     await test.host.pages.navigateTo('/pages/login/login')

@@ -65,9 +65,7 @@ export class StackCore implements PageStack {
       if (this.options.routes.isTab(route)) return this.doSwitchTab(route)
       const entry = await this.create(route, query)
       this.hide(this.current)
-      this.stack.push(entry)
-      this.alive.push(entry)
-      this.start(entry, query)
+      this.push(entry, query)
     })
   }
 
@@ -76,17 +74,7 @@ export class StackCore implements PageStack {
       const { route, query } = parseUrl(url)
       if (!this.options.routes.has(route)) return this.openError(url)
       if (this.options.routes.isTab(route)) return this.doSwitchTab(route)
-      const entry = await this.create(route, query)
-      const top = this.current
-      if (top && !this.options.routes.isTab(top.route)) {
-        this.stack.pop()
-        this.close(top)
-      } else {
-        this.hide(top)
-      }
-      this.stack.push(entry)
-      this.alive.push(entry)
-      this.start(entry, query)
+      this.replaceTop(await this.create(route, query), query)
     })
   }
 
@@ -109,10 +97,7 @@ export class StackCore implements PageStack {
       const { route, query } = parseUrl(url)
       if (!this.options.routes.has(route)) return this.openError(url)
       if (this.options.routes.isTab(route)) return this.doSwitchTab(route)
-      const entry = await this.create(route, query)
-      this.stack.push(entry)
-      this.alive.push(entry)
-      this.start(entry, query)
+      this.push(await this.create(route, query), query)
     })
   }
 
@@ -171,6 +156,11 @@ export class StackCore implements PageStack {
     log.warn('page not found, showing the error page', url)
     const { route, query } = parseUrl(this.options.errorUrl)
     const entry = await this.create(route, { ...query, from: url })
+    this.replaceTop(entry, entry.query)
+  }
+
+  /** Opens `entry` in place of the page on top; a tab is kept (hidden) under it rather than closed. */
+  private replaceTop(entry: MutableEntry, query: Query): void {
     const top = this.current
     if (top && !this.options.routes.isTab(top.route)) {
       this.stack.pop()
@@ -178,9 +168,14 @@ export class StackCore implements PageStack {
     } else {
       this.hide(top)
     }
+    this.push(entry, query)
+  }
+
+  /** Puts a new page on top and starts it. */
+  private push(entry: MutableEntry, query: Query): void {
     this.stack.push(entry)
     this.alive.push(entry)
-    this.start(entry, entry.query)
+    this.start(entry, query)
   }
 
   private async doSwitchTab(route: string): Promise<void> {

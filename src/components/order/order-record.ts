@@ -4,6 +4,7 @@
 // order from one page to the next in the route's query.
 
 import { AppConfig } from '@/config'
+import { two } from '@/core/countdown'
 import { buildUrl, type QueryInput } from '@/core/url'
 import { Routes } from '@/routes'
 import type { Query } from '@/host/types'
@@ -73,8 +74,6 @@ export const LIST_TABS: readonly { name: string; code: string }[] = [
 
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 export const AFTER_SALE_WINDOW_S = 48 * 3600
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Milliseconds left to pay, never below 0; undefined when the creation time does not read. */
 export function payRemainingMs(createTime: unknown, now: number): number | undefined {

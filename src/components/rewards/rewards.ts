@@ -2,6 +2,7 @@
 // the winners' masked names, the invite link and its share card, and the sign-in refusal.
 
 import { settings } from '@/config'
+import { timeParts, two } from '@/core/countdown'
 import { buildUrl } from '@/core/url'
 import { isRecord } from '@/utils/guards'
 import { rejectionCode } from '@/utils/request'
@@ -18,20 +19,11 @@ export function isSignInRefusal(reason: unknown): boolean {
   return Number(rejectionCode(reason)) === 401
 }
 
-const DAY_MS = 86400000
-
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
 /** The countdown text for `left` ms: "01天  02:03:04"; "已结束" once the time is past. */
 export function countdownText(left: number): string {
   if (left < 0) return ENDED
-  const days = Math.floor(left / DAY_MS)
-  const hours = Math.floor((left % DAY_MS) / 3600000)
-  const minutes = Math.floor((left % 3600000) / 60000)
-  const seconds = Math.floor((left % 60000) / 1000)
-  return `${pad(days)}天  ${pad(hours)}:${pad(minutes)}:${pad(seconds)}`
+  const { days, hours, minutes, seconds } = timeParts(left)
+  return `${two(days)}天  ${two(hours)}:${two(minutes)}:${two(seconds)}`
 }
 
 export const ENDED = '已结束'

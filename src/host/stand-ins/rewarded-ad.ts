@@ -8,6 +8,8 @@
 
 import { defineAsyncComponent, reactive, shallowReactive } from 'vue'
 import { settings } from '@/config'
+import { countdown } from '@/core/countdown'
+import { Timers } from '@/core/timers'
 import type { Ads, RewardedAdClose, RewardedVideoAd } from '../plugins/rewarded-ad'
 import { registerStandInView } from './registry'
 
@@ -76,10 +78,11 @@ export function createRewardedAdStandIn(script: RewardedAdScript): Ads {
       const present = () => {
         ready = false
         const seconds = Math.max(0, Math.round(script.seconds))
+        // The screen's own timers: its countdown and the early close, ended with it.
+        const timers = new Timers()
         const finish = () => {
           if (adScreen.current !== screen) return
-          clearInterval(ticker)
-          clearTimeout(earlyTimer)
+          timers.clear(true)
           adScreen.current = null
           const result: RewardedAdClose = { isEnded: screen.secondsLeft === 0 }
           // The next advertisement loads as this one closes.
@@ -87,11 +90,10 @@ export function createRewardedAdStandIn(script: RewardedAdScript): Ads {
           for (const listener of closes) listener(result)
         }
         const screen = reactive<AdScreen>({ adpid, seconds, secondsLeft: seconds, close: finish })
-        const ticker = setInterval(() => {
-          if (screen.secondsLeft > 0) screen.secondsLeft -= 1
-          if (screen.secondsLeft === 0) clearInterval(ticker)
-        }, 1000)
-        const earlyTimer = script.outcome === 'closed-early' ? setTimeout(finish, 1000) : undefined
+        countdown(timers, Date.now() + seconds * 1000, (left) => {
+          screen.secondsLeft = Math.max(0, Math.round(left / 1000))
+        })
+        if (script.outcome === 'closed-early') timers.later(1000, finish)
         adScreen.current = screen
       }
 

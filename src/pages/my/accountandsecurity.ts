@@ -4,10 +4,9 @@
 
 import { Page } from '@/core/page'
 import { host } from '@/host'
-import { AccountBinding } from '@/flows/account-binding'
+import { AccountBinding, readAccount } from '@/flows/account-binding'
 import { Routes } from '@/routes'
 import { type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
 
 export interface SecurityCell {
   key: 'mobile' | 'wechat' | 'alipay' | 'cancel'
@@ -33,15 +32,7 @@ export default class AccountAndSecurityPage extends Page {
   readonly binding = new AccountBinding('accountandsecurity', {}, this)
 
   onShow(): void {
-    void this.binding.pickUpAlipayReturn().then((bound) => {
-      if (bound) this.readAccount()
-    })
-    this.readAccount()
-  }
-
-  private readAccount(): void {
-    this.userInfo = readUserInfo() ?? ''
-    this.isLogin = isSignedIn()
+    this.binding.showAccount(this)
   }
 
   /** The cells, top to bottom; a guest sees only the cancellation. */
@@ -70,7 +61,7 @@ export default class AccountAndSecurityPage extends Page {
   }
 
   async wechatBind(): Promise<void> {
-    if (await this.binding.wechatBind()) this.readAccount()
+    if (await this.binding.wechatBind()) readAccount(this)
   }
 
   getAlipayCode(): void {
@@ -78,11 +69,11 @@ export default class AccountAndSecurityPage extends Page {
   }
 
   async alipayBind(code: string): Promise<void> {
-    if (await this.binding.alipayBind(code)) this.readAccount()
+    if (await this.binding.alipayBind(code)) readAccount(this)
   }
 
   async getCurrentUserInfo(): Promise<void> {
     await this.binding.getCurrentUserInfo()
-    this.readAccount()
+    readAccount(this)
   }
 }

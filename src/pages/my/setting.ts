@@ -13,7 +13,6 @@ import { VersionCheck } from '@/flows/version-check'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
 import { PageStorageKeys, StorageKeys, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { isFourDigits, passwordDigest, passwordMatches, readStoredPassword } from './teenager-password'
 
 export const TEENAGER_SET_TITLE = '设置青少年模式密码'
@@ -115,15 +114,7 @@ export default class SettingPage extends Page {
   }
 
   onShow(): void {
-    void this.binding.pickUpAlipayReturn().then((bound) => {
-      if (bound) this.readAccount()
-    })
-    this.readAccount()
-  }
-
-  private readAccount(): void {
-    this.userInfo = readUserInfo() ?? ''
-    this.isLogin = isSignedIn()
+    this.binding.showAccount(this)
   }
 
   tapCell(cell: SettingCell): void {

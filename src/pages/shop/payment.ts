@@ -7,6 +7,7 @@
 import { reactive, toRaw } from 'vue'
 import * as ShopApi from '@/api/shop'
 import { AddressBook } from '@/components/address-book/address-book'
+import { countdown } from '@/core/countdown'
 import { Page } from '@/core/page'
 import { log, logFailure } from '@/core/logger'
 import { buildUrl } from '@/core/url'
@@ -20,12 +21,15 @@ import { OrderActions } from '@/components/order/order-actions'
 import {
   ACTION_LABELS,
   addressLine,
+  AFTER_SALE_WINDOW_S,
   afterSaleRemainingText,
+  afterSaleStart,
   calculateRemainingTime,
   DEFAULT_PAY_TYPE,
   getStatusText,
   orderRules,
   PAY_TYPES,
+  payRemainingMs,
   payRoute,
   readDetailHandOver,
   refundStatusText,
@@ -142,15 +146,26 @@ export default class ShopPaymentPage extends Page {
 
   /** One clock for both windows; the pay timeout acts only while this page is on top. */
   startCountdown(): void {
-    const ticking = this.orderstatus === 0 || this.rules.windowLine !== null
-    if (!ticking) return
-    this.stopTimer = this.every(1000, () => {
+    const paying = this.orderstatus === 0
+    if (!paying && this.rules.windowLine === null) return
+    this.stopTimer = countdown(this, this.windowEnd(paying), () => {
       const page = reactive(this)
       page.now = Date.now()
       if (page.orderstatus !== 0) return
       page.countdownText = calculateRemainingTime(page.countdown, page.now)
       if (page.countdownText === '00:00' && page.isOnTop()) page.handleOrderTimeout()
     })
+  }
+
+  /** When the window the clock counts down ends (the pay window while unpaid); a time that does not read ends never. */
+  private windowEnd(paying: boolean): number {
+    if (paying) {
+      const now = Date.now()
+      const rest = payRemainingMs(this.countdown, now)
+      return rest === undefined ? Infinity : now + rest
+    }
+    const start = afterSaleStart(this.countdown, this.firstRefund)
+    return start === undefined ? Infinity : (start + AFTER_SALE_WINDOW_S) * 1000
   }
 
   async handleOrderTimeout(): Promise<void> {

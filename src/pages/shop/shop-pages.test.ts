@@ -116,6 +116,30 @@ describe('the goods detail page', () => {
     expect([page.popIsshow, page.isJump]).toEqual([false, false])
   })
 
+  it('orders a quantity above one: the preview and the order carry it, and the pay button shows the amounts for it', async () => {
+    start()
+    test.on('/shop/get_goods_detail', ok(goods))
+    // Priced like the server: the chosen variant's price times the quantity, plus the fees.
+    test.on('/shop/confirm_order', (r) => {
+      const price = goods.specs.find((s) => s.id === r.data.spec_id)!.price
+      return ok({ goods_fee: (price * Number(r.data.goods_num)).toFixed(2), postage_price: '6.00', express_fee: '0.50' })
+    })
+    test.on('/shop/create_order', ok({ url: '/api/pay/shop/out_trade_no/4/pay_type/alipay' }))
+    const page = await open<ShopDetailPage>('/pages/shop/detail?id=1')
+    page.book.pickBoth(address)
+    page.changesec(1, 1)
+    page.openDetail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.payButtonText).toBe('立即支付¥70.5')
+    page.changeCount(3)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/shop/confirm_order').at(-1)!.data).toMatchObject({ goods_id: 1, spec_id: 12, goods_num: 3, address_id: 5 })
+    expect([page.freightText, page.payButtonText]).toEqual(['6.5', '立即支付¥198.5'])
+    page.toPay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(test.sent('/shop/create_order').map((r) => r.data)).toEqual([{ goods_id: '1', spec_id: 12, goods_num: 3, address_id: 5, pay_type: 'alipay', remark: '' }])
+  })
+
   it('opens the chat with the merchant as peer', async () => {
     start()
     test.on('/shop/get_goods_detail', ok(goods))

@@ -4,6 +4,7 @@
 // to the prize it names.
 
 import { log, logFailure, masked } from '@/core/logger'
+import { countdown } from '@/core/countdown'
 import type { Cancel } from '@/core/timers'
 import { host } from '@/host'
 import * as IndexApi from '@/api/index'
@@ -147,10 +148,8 @@ export class Wheel {
       this.Countdown = ''
       return
     }
-    this.timer = this.tab.scope.every(1000, () => {
-      const text = countdownText(end - Date.now())
-      this.Countdown = text
-      if (text === ENDED) this.stopTimer()
+    this.timer = countdown(this.tab.scope, end, (left) => {
+      this.Countdown = left > 0 ? countdownText(left) : ENDED
     })
   }
 
