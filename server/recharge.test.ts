@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_API_KEY } from './app'
 import { client, user } from './test-support'
 
 const seed = { users: [user({ user_id: 1, coin: 0 }), user({ user_id: 2 })] }
@@ -58,6 +59,29 @@ describe('recharge', () => {
     for (const wrong of refused) expect((await c.post('/recharge/recharge', wrong, 'token-2')).code).toBe(0)
     const records = await c.post('/recharge/rechargeList', { page: 1, pageSize: 10 }, T)
     expect(records.data.list.data).toHaveLength(1)
+  })
+
+  it('answers a store order with HTTP 500 while the account is made to fail, and credits the purchase once after it recovers', async () => {
+    const c = await client({ seed, testControls: true })
+    const inject = async (method: 'POST', url: string, payload: object, token?: string) => {
+      const res = await c.app.inject({ method, url, payload, headers: token ? { token, 'x-api-key': DEFAULT_API_KEY } : {} })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
+    const pack = (await c.get('/index/recharge_config')).data.find((r: { id: number }) => r.id === 2)
+    const bought = (await inject('POST', '/store/purchases', { store: 'google', productId: pack.google_productid })).body.data
+    const body = { recharge_config_id: 2, platform: 'google', return_msg: [{ ...bought, productId: pack.google_productid }] }
+    expect((await inject('POST', '/__test__/store-orders', { user_id: 1, failing: true })).body.data).toEqual({ user_id: 1, failing: true })
+    for (let i = 0; i < 2; i++) {
+      expect(await inject('POST', '/api/recharge/recharge', body, T)).toEqual({ status: 500, body: { code: 500, msg: '系统繁忙，请稍后再试', data: null } })
+    }
+    expect(await coins(c)).toBe(0)
+    // Another account's orders go through meanwhile.
+    const other = await inject('POST', '/api/recharge/recharge', { platform: 'wechat', type: 'wechat', id: 2, tv_id: 0, welfare_id: '', method: 'wap' }, 'token-2')
+    expect(other.body.code).toBe(1)
+    await inject('POST', '/__test__/store-orders', { user_id: 1, failing: false })
+    expect((await c.post('/recharge/recharge', body, T)).code).toBe(1)
+    expect((await c.post('/recharge/recharge', body, T)).data.repeat).toBe(1)
+    expect(await coins(c)).toBe(pack.recharge_gcoin + pack.send_gcoin)
   })
 
   it('pays an Alipay order at the gateway only with the order string this server signed', async () => {

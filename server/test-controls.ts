@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, type Input, int, ok, originOf, refuse, text } from './http'
 import { setCoins } from './account-money'
-import { fulfil } from './routes/recharge'
+import { failingStoreOrders, fulfil } from './routes/recharge'
 import { type Account, type StandInState, userInfo } from './state'
 
 function findAccount(state: StandInState, input: Input): Account | undefined {
@@ -85,6 +85,18 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
   app.get('/__test__/reports', async () => ok({ clickReports: ctx.state.clickReports, installs: ctx.state.installs }))
 
   app.get('/__test__/codes', async () => ok(ctx.state.sentCodes))
+
+  // { token | user_id | mobile, failing: boolean }: while failing, the account's store
+  // orders answer HTTP 500 with a server error and credit nothing; false recovers.
+  app.post('/__test__/store-orders', async (req) => {
+    const input = body(req)
+    const account = findAccount(ctx.state, input)
+    if (!account) refuse('user not found')
+    const failing = failingStoreOrders(ctx.state)
+    if (input.failing === true) failing.add(account.user_id)
+    else failing.delete(account.user_id)
+    return ok({ user_id: account.user_id, failing: failing.has(account.user_id) })
+  })
 
   // Completes a recharge order as the payment provider's notice would.
   app.post<{ Params: { no: string } }>('/__test__/orders/:no/pay', async (req) => {

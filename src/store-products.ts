@@ -14,3 +14,10 @@ export const STORE_PRODUCT_IDS: readonly string[] = [
   'com.quindlestage.app01m',
   'com.quindlestage.menber01',
 ]
+
+/**
+ * The server's answer to a store receipt it checked with the store and found invalid
+ * (unknown to the store, or from another store): the one refusal after which the app
+ * finishes the purchase with the store. Every other failure keeps the purchase.
+ */
+export const RECEIPT_REFUSED = '购买凭证无效'

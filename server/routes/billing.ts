@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiFailure, type Context, type Input, isRecord, ok, refuse, text } from '../http'
 import type { Account, StandInState } from '../state'
 import type { RechargeConfigRow } from '../types'
-import { STORE_PRODUCT_IDS } from '../../src/store-products'
+import { RECEIPT_REFUSED, STORE_PRODUCT_IDS } from '../../src/store-products'
 
 type Store = 'google' | 'apple'
 
@@ -69,7 +69,7 @@ export function verifyStorePurchase(state: StandInState, account: Account, platf
   const posted = purchaseOf(platform, returnMsg)
   if (!posted) refuse('缺少购买凭证')
   const minted = billingOf(state).purchases.get(posted.token)
-  if (!minted || minted.store !== platform) refuse('购买凭证无效')
+  if (!minted || minted.store !== platform) refuse(RECEIPT_REFUSED)
   const wanted = platform === 'google' ? config.google_productid : config.apple_productid
   if (minted.productId !== posted.productId || minted.productId !== wanted) refuse('购买凭证与充值项不符')
   if (minted.creditedTo !== undefined) {

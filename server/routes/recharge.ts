@@ -10,6 +10,19 @@ import { alipayOrderString, verifyStorePurchase } from './billing'
 
 const DAY_MS = 86400000
 
+/** The server error a store order gets while its account's orders are made to fail. */
+export const SERVER_BUSY = { code: 500, msg: '系统繁忙，请稍后再试', data: null }
+
+// Accounts whose store orders answer HTTP 500 for now (a test control), per stand-in state.
+const failingStates = new WeakMap<StandInState, Set<number>>()
+
+/** The ids of the accounts whose store orders fail with a server error until told otherwise. */
+export function failingStoreOrders(state: StandInState): Set<number> {
+  let failing = failingStates.get(state)
+  if (!failing) failingStates.set(state, (failing = new Set()))
+  return failing
+}
+
 /** Credits what the order bought. Paying twice changes nothing the second time. */
 export function fulfil(state: StandInState, order: RechargeOrder): boolean {
   if (order.pay_status === 1) return false
@@ -49,6 +62,11 @@ export function rechargeRoutes(api: Api): void {
       const { state, input } = call
       const storeConfig = int(input, 'recharge_config_id', 0)
       if (storeConfig > 0) {
+        if (failingStoreOrders(state).has(account.user_id)) {
+          // As a server that is down: nothing is checked and nothing is credited.
+          call.reply.code(500)
+          return SERVER_BUSY
+        }
         const platform = text(input, 'platform')
         if (platform !== 'google' && platform !== 'apple') refuse('不支持的支付方式')
         const config = state.rechargeConfig.find((c) => c.id === storeConfig)

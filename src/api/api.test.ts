@@ -91,6 +91,7 @@ const operations: Row[] = [
 
   ['RechargeApi', 'getRechargeList', undefined, 'GET', '/index/recharge_config', {}],
   ['RechargeApi', 'rechargeOrder', { platform: 'alipay', type: 'alipay', id: 3, tv_id: 0, welfare_id: '', method: 'app' }, 'POST', '/recharge/recharge', { platform: 'alipay', type: 'alipay', id: 3, tv_id: 0, welfare_id: '', method: 'app' }],
+  ['RechargeApi', 'rechargeStoreOrder', { recharge_config_id: 2, platform: 'google', return_msg: [] }, 'POST', '/recharge/recharge', { recharge_config_id: 2, platform: 'google', return_msg: [] }],
   ['RechargeApi', 'getalipayData', 'https://pay.example/api/recharge/alipay?no=A1', 'GET', '/recharge/alipay?no=A1', {}],
   ['RechargeApi', 'getRechargeRecord', { page: 1, pageSize: 10 }, 'POST', '/recharge/rechargeList', { page: 1, pageSize: 10 }],
 
@@ -156,7 +157,9 @@ describe('operations', () => {
     await (argument === undefined ? call() : call(argument))
     expect(test.requests.map((r) => [r.method, r.url, r.data])).toEqual([[method, `/api${path}`, sent]])
     const verb = method === 'GET' ? request.get : request.post
-    expect(vi.mocked(verb).mock.calls[0]![2]).toEqual(expectsNoAuth(group, name) ? { noAuth: true } : undefined)
+    // A store order is posted with no message from the layer: the store flow tells the viewer itself.
+    const quiet = group === 'RechargeApi' && name === 'rechargeStoreOrder'
+    expect(vi.mocked(verb).mock.calls[0]![2]).toEqual(expectsNoAuth(group, name) ? { noAuth: true } : quiet ? { quiet: true } : undefined)
   })
 
   it('the table names every request operation of every module, and only those', () => {

@@ -41,6 +41,15 @@ export function rechargeOrder(body: StoreOrderBody | CashierOrderBody): Promise<
   return post<RechargeOrder>('/recharge/recharge', body)
 }
 
+/**
+ * POST /recharge/recharge of a store purchase, with no message shown by the request
+ * layer: the store flow decides what the viewer is told, so a purchase posted again
+ * quietly tells nothing until its receipt gets a verdict.
+ */
+export function rechargeStoreOrder(body: StoreOrderBody): Promise<ApiReply<RechargeOrder>> {
+  return post<RechargeOrder>('/recharge/recharge', body, { quiet: true })
+}
+
 // What may follow "/recharge": path characters without dot segments, then an
 // optional query. No blanks, control characters, backslashes or fragments.
 const RECHARGE_PATH = /^\/recharge[A-Za-z0-9\-._~/%]*(?:\?[A-Za-z0-9\-._~/%&=+,:;@!$'()*]*)?$/

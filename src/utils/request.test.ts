@@ -179,6 +179,17 @@ describe('reply codes', () => {
     expect(test.storage.get('token')).toBe(token)
   })
 
+  it.each([
+    ['code 0', { code: 0, status: 0, msg: '订单处理中，请稍后' }, { rejected: { code: 0, status: 0, msg: '订单处理中，请稍后' } }, 'tok-1'],
+    ['a shown code', { code: 410000, msg: 'limit' }, { rejected: { code: 410000, msg: 'limit' } }, 'tok-1'],
+    ['401 still signs out', { code: 401, msg: '请先登录' }, { rejected: { code: 401, msg: '请先登录' } }, ''],
+  ])('quiet shows no message and settles as ever: %s', async (_name, body, settled, token) => {
+    test.on('/x', reply(body))
+    expect(await outcome(request.post('/x', {}, { quiet: true }))).toEqual(settled)
+    expect(test.toasts).toEqual([])
+    expect(test.storage.get('token')).toBe(token)
+  })
+
   it('noVerify still rejects a body that is no JSON object', async () => {
     test.on('/x', reply('<html></html>'))
     expect(await outcome(request.get('/x', {}, { noVerify: true }))).toEqual({ rejected: 'Error' })

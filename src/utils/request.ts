@@ -22,6 +22,8 @@ export interface RequestOptions {
   noAuth?: boolean
   /** Resolve with the reply whatever its code; toasts and the 401 sign-out still happen. */
   noVerify?: boolean
+  /** Show no message for the reply: the caller decides what the viewer is told (the 401 sign-out still happens). */
+  quiet?: boolean
 }
 
 /** What a rejected request holds: the reply for the codes a caller acts on, a text otherwise. */
@@ -87,6 +89,7 @@ function judge(body: unknown, requestOptions: RequestOptions): Outcome {
   if (!isRecord(body)) return { ok: false, value: ERROR }
   const reply = body as unknown as ApiReply
   const code = replyCodeOf(body)
+  const tell = requestOptions.quiet ? () => {} : showMessage
   let outcome: Outcome | undefined
   const settle = (next: Outcome) => {
     outcome ??= next
@@ -95,7 +98,7 @@ function judge(body: unknown, requestOptions: RequestOptions): Outcome {
   if (requestOptions.noVerify) settle({ ok: true, value: reply })
   if (isSuccessCode(code)) settle({ ok: true, value: reply })
   if (typeof code === 'number' && SHOWN_CODES.includes(code)) {
-    showMessage(messageOf(body))
+    tell(messageOf(body))
     settle({ ok: false, value: reply })
   }
   if (code === 401) {
@@ -103,7 +106,7 @@ function judge(body: unknown, requestOptions: RequestOptions): Outcome {
     settle({ ok: false, value: reply })
   }
   if (code === 0) {
-    showMessage(messageOf(body))
+    tell(messageOf(body))
     settle({ ok: false, value: reply })
   }
   if (code === 9999) settle({ ok: false, value: reply })

@@ -20,12 +20,23 @@ export interface GooglePurchase {
   /** 1 purchased. */
   purchaseState: number
   quantity: number
+  /** The account tag the purchase was started with (see GooglePayQuery); absent when none was given. */
+  obfuscatedAccountId?: string
   [field: string]: unknown
 }
 
 export interface GoogleProductQuery {
   /** In-app product ids. */
   inapp: string[]
+}
+
+export interface GooglePayQuery extends GoogleProductQuery {
+  /**
+   * A tag of the paying account, kept on the purchase by the store (a one-way digest of
+   * the account id, never a credential): a purchase found unfinished later is posted
+   * only for that account.
+   */
+  obfuscatedAccountId?: string
 }
 
 export interface GoogleProductDetails {
@@ -44,7 +55,7 @@ export interface GooglePayPlugin {
   doConnection(callback: GoogleCallback): void
   queryProductDetails(query: GoogleProductQuery, callback: GoogleCallback<GoogleProductDetails[]>): void
   /** Opens the store's purchase sheet; code 1 with the list of purchases when paid. */
-  doPay(query: GoogleProductQuery, callback: GoogleCallback<GooglePurchase[]>): void
+  doPay(query: GooglePayQuery, callback: GoogleCallback<GooglePurchase[]>): void
   confirmConsume(options: { purchase: GooglePurchase }, callback: GoogleCallback): void
   /** The purchases paid but not yet consumed (a purchase whose order never reached the server). */
   queryPurchases(callback: GoogleCallback<GooglePurchase[]>): void

@@ -18,7 +18,8 @@ export interface IapTransaction {
   transactionReceipt: string
   transactionIdentifier: string
   transactionDate: number
-  payment: { productIdentifier: string; quantity: number }
+  /** `applicationUsername`: the account tag the payment was requested with, when it had one. */
+  payment: { productIdentifier: string; quantity: number; applicationUsername?: string }
   transactionState: string
   [field: string]: unknown
 }
@@ -35,6 +36,12 @@ export interface IapChannel {
 export interface IapOrderInfo {
   productid: string
   quantity: number
+  /**
+   * A tag of the paying account, kept on the transaction by the store (a one-way digest
+   * of the account id, never a credential): an unfinished transaction is posted only for
+   * that account.
+   */
+  applicationUsername?: string
 }
 
 export interface IapPayment {

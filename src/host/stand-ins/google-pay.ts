@@ -69,6 +69,9 @@ export function createGooglePayStandIn(deps: StoreDeps) {
             purchaseState: 1,
             quantity: 1,
           }
+          // The store keeps the account tag the purchase was started with.
+          const tag = isRecord(query) && typeof query.obfuscatedAccountId === 'string' ? query.obfuscatedAccountId : ''
+          if (tag) purchase.obfuscatedAccountId = tag
           deps.keep.write('google', [...pending(), purchase])
           callback({ code: 1, data: [purchase] })
         } catch {

@@ -40,7 +40,10 @@ export function createIapStandIn(deps: StoreDeps) {
     },
     async requestPayment(request) {
       calls.push({ method: 'requestPayment', argument: request })
-      const productId = isRecord(request) && isRecord(request.orderInfo) ? request.orderInfo.productid : undefined
+      const orderInfo = isRecord(request) && isRecord(request.orderInfo) ? request.orderInfo : undefined
+      const productId = orderInfo?.productid
+      // The store keeps the account tag the payment was requested with.
+      const tag = typeof orderInfo?.applicationUsername === 'string' ? orderInfo.applicationUsername : ''
       const product = storeProduct(productId)
       if (!product) throw { errCode: -100, errMsg: 'requestPayment:fail product not found' }
       const outcome = await askToBuy(deps, 'apple', product)
@@ -51,7 +54,7 @@ export function createIapStandIn(deps: StoreDeps) {
         transactionReceipt: minted.purchaseToken,
         transactionIdentifier: minted.orderId,
         transactionDate: minted.purchaseTime,
-        payment: { productIdentifier: product.productId, quantity: 1 },
+        payment: { productIdentifier: product.productId, quantity: 1, ...(tag ? { applicationUsername: tag } : {}) },
         transactionState: '1',
       }
       deps.keep.write('apple', [...pending(), transaction])

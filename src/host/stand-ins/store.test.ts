@@ -50,6 +50,17 @@ describe('the stand-in store', () => {
     expect(await answer((cb) => plugin.queryProductDetails({ inapp: ['x'] }, cb))).toEqual({ code: 0, msg: '商品不存在：x' })
   })
 
+  it('keeps the account tag a purchase was started with on it, also among the unfinished ones', async () => {
+    const store = google()
+    await answer((cb) => store.plugin.doConnection(cb))
+    const tagged = await answer<GooglePurchase[]>((cb) => store.plugin.doPay({ inapp: ['com.quindlestage.app0999'], obfuscatedAccountId: 'a1b2' }, cb))
+    expect(tagged.data![0]!.obfuscatedAccountId).toBe('a1b2')
+    const untagged = await answer<GooglePurchase[]>((cb) => store.plugin.doPay({ inapp: ['com.quindlestage.app0499'] }, cb))
+    expect(untagged.data![0]).not.toHaveProperty('obfuscatedAccountId')
+    const held = await answer<GooglePurchase[]>((cb) => store.plugin.queryPurchases(cb))
+    expect(held.data!.map((p) => p.obfuscatedAccountId)).toEqual(['a1b2', undefined])
+  })
+
   it('prints prices from whole cents', () => {
     expect([priceText(999), priceText(7999), priceText(5)]).toEqual(['$9.99', '$79.99', '$0.05'])
   })

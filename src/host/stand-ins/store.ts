@@ -6,7 +6,8 @@
 // (POST /store/purchases, the store's side of the stand-in server); the app's server
 // later verifies the token against what was minted and credits it once. Paid but
 // unconsumed purchases are kept in the browser, as the store keeps them for the
-// account, so an order that never reached the server can be posted again.
+// account, so an order that never reached the server can be posted again. Each keeps
+// the account tag the app started it with, so the app can tell whose purchase it is.
 //
 // Outcomes are scripted through `window.__standIns.store`: `outcome` "ask" (the sheet
 // waits for the viewer), "buy", "cancel" or "error"; `connect` false refuses the

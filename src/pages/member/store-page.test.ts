@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
+import { noReply, reply, useTestHost, type HttpHandler, type TestHost } from '@/host/testing'
 import type { HttpResult, PageModel } from '@/host/types'
 import { ADJUST } from '@/host/plugins/adjust'
 import { GOOGLE_PAY, type GooglePayPlugin } from '@/host/plugins/google-pay'
@@ -40,7 +40,7 @@ let google: ReturnType<typeof createGooglePayStandIn>
 let adjust: ReturnType<typeof createAdjustStandIn>
 let minted = 0
 /** Replies of the order route, in order; when empty the order is accepted. */
-let orderReplies: HttpResult[]
+let orderReplies: (HttpResult | HttpHandler)[]
 
 function start(storage: Record<string, unknown> = { token: 't', isLogin: true, userInfo: viewer() }, script: Partial<StoreScript> = {}) {
   resetStoreState()
@@ -68,7 +68,10 @@ function start(storage: Record<string, unknown> = { token: 't', isLogin: true, u
   test.host.plugins.register(ADJUST, adjust.plugin)
   test.on('/index/recharge_config', reply({ code: 1, data: [PACK, PACK_B, PLAN] }))
   test.on('/user/userinfo', reply({ code: 1, data: viewer({ coin: 1210 }) }))
-  test.on('/recharge/recharge', () => orderReplies.shift() ?? reply({ code: 1, msg: '充值成功', data: { order_no: 'R1' } }))
+  test.on('/recharge/recharge', (request) => {
+    const next = orderReplies.shift()
+    return typeof next === 'function' ? next(request) : (next ?? reply({ code: 1, msg: '充值成功', data: { order_no: 'R1' } }))
+  })
 }
 
 async function open(route = 'pages/member/member'): Promise<MemberStorePage> {
@@ -287,6 +290,110 @@ describe('the store purchase', () => {
   })
 })
 
+describe('what finishes a purchase with the store', () => {
+  // A request that never gets an answer: the request layer gives up after 60 s.
+  const silence: HttpHandler = () => new Promise<HttpResult>(() => {})
+  it.each([
+    { reply: 'credited', order: reply({ code: 1, msg: '充值成功', data: { order_no: 'R1' } }), finished: true, toast: undefined },
+    { reply: 'receipt refused', order: reply({ code: 0, status: 0, msg: '购买凭证无效', data: null }), finished: true, toast: '购买凭证无效' },
+    { reply: '500 with code 500', order: reply({ code: 500, msg: '系统繁忙，请稍后再试', data: null }, 500), finished: false, toast: '系统繁忙，请稍后再试' },
+    { reply: '200 with code 0 "processing"', order: reply({ code: 0, status: 0, msg: '订单处理中，请稍后', data: null }), finished: false, toast: '订单处理中，请稍后' },
+    { reply: '200 with code 0 "processing", no status', order: reply({ code: 0, msg: '订单处理中，请稍后' }), finished: false, toast: '订单处理中，请稍后' },
+    { reply: '503 HTML', order: reply('<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>', 503), finished: false, toast: 'Error' },
+    { reply: 'connection cut', order: { ok: false, error: 'net::ERR_CONNECTION_RESET' } as HttpResult, finished: false, toast: 'Fail' },
+    { reply: 'no reply in time', order: silence, finished: false, toast: 'Fail' },
+  ])('$reply: finished $finished, told "$toast" once', async (c) => {
+    start()
+    orderReplies.push(c.order)
+    // The retry the server answers while it is still down.
+    if (!c.finished) orderReplies.push(c.order)
+    const page = await open()
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(c.order === silence ? 60000 : 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    const credited = c.toast === undefined
+    expect(google.pending().map((p) => p.purchaseToken)).toEqual(c.finished ? [] : ['gp.1'])
+    expect(consumed()).toEqual(c.finished ? ['gp.1'] : [])
+    expect(adjust.state.events).toHaveLength(credited ? 1 : 0)
+    expect((test.storage.get('userInfo') as UserInfo).coin).toBe(credited ? 1210 : 10)
+    expect(test.toasts.map((t) => t.title)).toEqual(c.toast ? [c.toast] : [])
+    if (c.finished) return
+    // Posted again 5 s after the failure with no tap, still down; then 10 s after that
+    // failure the server credits it.
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(orders()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(orders()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(c.order === silence ? 60000 : 0)
+    expect(google.pending()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(orders()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1 + 1000)
+    expect(orders()).toHaveLength(3)
+    expect(consumed()).toEqual(['gp.1'])
+    expect(google.pending()).toEqual([])
+    expect(adjust.state.events).toHaveLength(1)
+    expect((test.storage.get('userInfo') as UserInfo).coin).toBe(1210)
+    expect(test.toasts.map((t) => t.title)).toEqual([c.toast])
+    expect(page.paying).toBe(false)
+  })
+
+  it('stops posting again once the page closed; the next opening posts the purchase', async () => {
+    start()
+    orderReplies.push(noReply)
+    const page = await open()
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(1000)
+    test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(orders()).toHaveLength(1)
+    await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(orders()).toHaveLength(2)
+    expect(consumed()).toEqual(['gp.1'])
+  })
+})
+
+describe('a purchase belongs to the account that paid', () => {
+  const A = viewer({ user_id: 7, coin: 10 })
+  const B = viewer({ user_id: 8, coin: 0 })
+  const signIn = (who: UserInfo) => {
+    test.storage.set('token', `token-${who.user_id}`)
+    test.storage.set('userInfo', who)
+    test.storage.set('isLogin', true)
+  }
+
+  it.each([
+    ['store billing', undefined, () => google.pending()],
+    ['in-app purchase', 'ios', () => deps.keep.read('apple')],
+  ])('%s: an unfinished purchase is posted only while its own account is signed in', async (_road, osName, pending) => {
+    start({ token: 'token-7', isLogin: true, userInfo: A, ...(osName ? { '$app.osName': osName } : {}) })
+    orderReplies.push(noReply)
+    const page = await open()
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pending()).toHaveLength(1)
+    // The store keeps a tag of the paying account on the purchase, not its token or id.
+    const tag = JSON.stringify(pending()[0])
+    expect(tag).toMatch(/"[0-9a-f]{64}"/)
+    expect(tag).not.toContain('token-7')
+    // A signs out, B signs in and opens the store page, and stays on it a while.
+    test.host.pages.navigateBack()
+    signIn(B)
+    await open()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(orders()).toHaveLength(1)
+    expect(pending()).toHaveLength(1)
+    // A signs in again: the purchase is posted for A, and finished.
+    test.host.pages.navigateBack()
+    signIn(A)
+    await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.sent('/recharge/recharge').map((r) => r.header.token)).toEqual(['token-7', 'token-7'])
+    expect(pending()).toEqual([])
+  })
+})
+
 describe('the in-app purchase road', () => {
   it('posts the whole store result, reports revenue at once and finishes the transaction', async () => {
     start({ token: 't', isLogin: true, userInfo: viewer(), '$app.osName': 'ios' })
@@ -298,7 +405,10 @@ describe('the in-app purchase road', () => {
       {
         recharge_config_id: 2,
         platform: 'apple',
-        return_msg: expect.objectContaining({ transactionReceipt: 'gp.1', payment: { productIdentifier: PACK.apple_productid, quantity: 1 } }),
+        return_msg: expect.objectContaining({
+          transactionReceipt: 'gp.1',
+          payment: { productIdentifier: PACK.apple_productid, quantity: 1, applicationUsername: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        }),
       },
     ])
     expect(adjust.state.events).toHaveLength(1)
@@ -331,6 +441,19 @@ describe('the store pages', () => {
     [1, 3, '33.33'],
   ])('show a bonus of %i on %i coins as +%s%%', (send, coins, shown) => {
     expect(bonusPercent({ send_gcoin: send, recharge_gcoin: coins })).toBe(shown)
+  })
+
+  it.each([
+    [9.9, '$ 9.9'],
+    ['9.90', '$ 9.90'],
+    [4.99, '$ 4.99'],
+    [10, '$ 10'],
+    ['12', '$ 12'],
+    [null, '$ '],
+  ])('show a price of %j as sent: "%s"', async (amount, line) => {
+    start()
+    const page = await open()
+    expect(page.priceLine(entry(1, { recharge_amount: amount as number }))).toBe(line)
   })
 
   it('remind a user without a binding once per installation, and the purchase starts behind it', async () => {

@@ -18,7 +18,7 @@ import { type RechargeConfig, type UserInfo } from '@/records'
 import { isSignedIn, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
-import { divideUnits, moneyText, toUnits, unitsText } from '@/utils/money'
+import { divideUnits, toUnits, unitsText } from '@/utils/money'
 import { refreshUserInfo } from '@/flows/user-record'
 import { requestProducts, sendRevenue, StorePurchase } from '@/flows/store-purchase'
 
@@ -37,6 +37,12 @@ export function bonusPercent(entry: Pick<RechargeConfig, 'send_gcoin' | 'recharg
   if (coins <= 0) return '0'
   // Hundredths of a per cent, rounded: 1 of 3 is 33.33.
   return unitsText(divideUnits(send * 100 * 100, coins), { trim: true })
+}
+
+/** A price as the server sent it, number or text; nothing for anything else. */
+function amountAsSent(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'string' ? value : ''
 }
 
 export class MemberStorePage extends Page {
@@ -142,8 +148,9 @@ export class MemberStorePage extends Page {
     return (toUnits(entry.send_gcoin, 0) ?? 0) !== 0
   }
 
+  /** "$", a blank and the price as the server sent it: 9.9 reads "9.9", "9.90" reads "9.90". */
   priceLine(entry: RechargeConfig): string {
-    return `${t('page.member.yuan')} ${moneyText(entry.recharge_amount)}`
+    return `${t('page.member.yuan')} ${amountAsSent(entry.recharge_amount)}`
   }
 
   openBindPage(): void {
