@@ -190,13 +190,14 @@ describe('the sign-in strip', () => {
     expect(page.strip.cells.map((c) => [c.badge, c.day])).toEqual(signConfig.map((d) => [`${d.reward_num}张`, `${d.signin_day}天`]))
   })
 
-  it('marks the days of the run as signed, day 1 as soon as the first sign-in is recorded', async () => {
+  it('no cell carries a signed mark, day 1 included: signing in changes only the day count', async () => {
     const page = await shown()
-    expect(page.strip.cells.filter((c) => c.signed)).toHaveLength(0)
+    const before = JSON.parse(JSON.stringify(page.strip.cells)) as unknown
     test.once('/sign/add_sign', ok(null))
     page.strip.signIn()
     await vi.advanceTimersByTimeAsync(0)
-    expect(page.strip.cells.map((c) => c.signed)).toEqual([true, false, false, false, false, false, false])
+    expect([page.strip.sign_day, page.strip.cells]).toEqual([1, before])
+    expect(page.strip.cells.every((cell) => Object.keys(cell).sort().join() === 'badge,day,key')).toBe(true)
   })
 
   it.each([
