@@ -365,15 +365,16 @@ describe('invitations and prizes', () => {
     await form.locator('[data-test="mobile"]').fill('12345')
     await form.locator('[data-test="address"]').fill('北京市朝阳区幸福路1号')
     await form.locator('[data-test="save"]').tap()
+    // The page checks only that the three are filled: the server judges the phone and says why.
     await expect.poll(() => toastText(p.page)).toContain('请输入正确的手机号码')
     expect(await onTop(p.page.locator('.van-toast'))).toBe(true)
     await p.page.screenshot({ path: 'test-results/rewards-address-bad-phone.png' })
-    // Checked on the page: nothing was sent.
-    expect(saves).toEqual([])
+    expect(saves).toHaveLength(1)
+    expect(saves[0]).toContain('12345')
     await form.locator('[data-test="mobile"]').fill('13800001111')
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('保存成功')
-    expect(saves).toHaveLength(1)
+    expect(saves).toHaveLength(2)
     await p.page.screenshot({ path: 'test-results/rewards-address.png' })
 
     const [row] = (await rewards(p, account.token)).drawLog
