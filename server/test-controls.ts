@@ -76,6 +76,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
     return ok({ userinfo: { ...userInfo(state, account, originOf(req)), token }, token })
   })
 
+  // { token }: the server forgets that sign-in, as when it expired; the next request with it gets 401.
+  app.post('/__test__/expire-token', async (req) => {
+    const token = text(body(req), 'token')
+    if (!ctx.state.tokens.has(token)) refuse('token not found')
+    ctx.state.revokeToken(token)
+    return ok(null)
+  })
+
   app.get('/__test__/user', async (req) => {
     const account = findAccount(ctx.state, query(req))
     if (!account) refuse('user not found')

@@ -5,7 +5,8 @@
 //
 // It checks what the service checks: a known access key that has not expired, the
 // security token issued with it, a policy for this bucket and key whose window is
-// open, and the HMAC-SHA1 signature over that policy made with the secret key.
+// open, the HMAC-SHA1 signature over that policy made with the secret key, and that the
+// key lies inside what the credentials were issued for (see uploadScopes).
 // Refusals answer with the service's XML error body and a 4xx status.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
@@ -28,6 +29,34 @@ export interface CosGrant {
   /** Unix seconds. */
   expiredTime: number
   userId: number
+  /** The keys these credentials may write, one entry per upload kind. */
+  scopes: UploadScope[]
+}
+
+/** One kind of upload the credentials allow, and the keys it may write. */
+export interface UploadScope {
+  kind: 'avatar' | 'chat'
+  /** The key starts with this (a text), or matches it (for a family of folders). */
+  prefix: string | RegExp
+}
+
+/**
+ * What an account's temporary credentials cover, as the storage service's scoped
+ * credentials do: its own avatar folder, and the chat media folders of the merchants
+ * (`service_<id>/`), which every account writes into. Inside a shared folder an object
+ * belongs to the account that stored it (see checkForm).
+ */
+export function uploadScopes(userId: number): UploadScope[] {
+  return [
+    { kind: 'avatar', prefix: `avatar/${userId}/` },
+    { kind: 'chat', prefix: /^service_\d+\// },
+  ]
+}
+
+/** The upload kind of `key` under the grant, or undefined when the grant does not cover it. */
+export function scopeOf(grant: Pick<CosGrant, 'scopes'>, key: string): UploadScope['kind'] | undefined {
+  const scope = grant.scopes.find(({ prefix }) => (typeof prefix === 'string' ? key.startsWith(prefix) : prefix.test(key)))
+  return scope?.kind
 }
 
 export interface StoredObject {
@@ -65,6 +94,7 @@ export function issueCosGrant(call: Call) {
     token: randomBytes(24).toString('base64url'),
     expiredTime: nowSeconds() + COS_GRANT_SECONDS,
     userId: account.user_id,
+    scopes: uploadScopes(account.user_id),
   }
   bucketOf(call.state).grants.set(grant.secretId, grant)
   return {
@@ -172,6 +202,9 @@ export function checkForm(bucket: Bucket, host: string, fields: Record<string, s
   }
   if (!namesBucket || !namesKey) deny(403, 'AccessDenied', 'The policy must name the bucket and the key.')
   if (!validKey(key)) deny(400, 'InvalidArgument', 'The object key is not valid.')
+  if (!scopeOf(grant, key)) deny(403, 'AccessDenied', 'The credentials do not allow writing this key.')
+  const stored = bucket.objects.get(key)
+  if (stored && stored.userId !== grant.userId) deny(403, 'AccessDenied', 'The object belongs to another account.')
   return grant
 }
 

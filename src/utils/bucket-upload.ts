@@ -19,7 +19,7 @@ import { host } from '@/host'
 import type { PickedFile, UploadProgress } from '@/host/types'
 import type { CosBucketConfig } from '@/records'
 import { isRecord } from './guards'
-import { uniqueFileName, uniquePart } from './file-name'
+import { cleanFileName, uniqueFileName, uniquePart } from './file-name'
 
 export type BucketFailure = 'no-grant' | 'expired' | 'bad-key' | 'refused' | 'network'
 
@@ -69,6 +69,14 @@ export function dateSegment(date: Date): string {
  */
 export function objectKey(leading: string, fileName: string, date: Date = new Date(), unique: string = uniquePart(date.getTime())): string {
   return `${leading}/${dateSegment(date)}/${uniqueFileName(fileName, unique)}`
+}
+
+/**
+ * The key of a file whose name is unique already (`getFileName`):
+ * `<leading>/<YYYYMMDD>/<name>`, the name cleaned as every key's last part is.
+ */
+export function keyOfUniqueName(leading: string, uniqueName: string, date: Date = new Date()): string {
+  return `${leading}/${dateSegment(date)}/${cleanFileName(uniqueName)}`
 }
 
 /** The stored file's public address: `cos_host` followed directly by its key. */

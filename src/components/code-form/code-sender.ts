@@ -21,6 +21,8 @@ export const CODE_COUNTDOWN_MS = 60000
 export interface CodeSenderOptions {
   /** What the address field holds; its check. */
   field: CodeField
+  /** A form's own check of the address in place of the field's (the SMS sign-in page counts characters). */
+  check?: (address: string) => boolean
   /** The toast for an address that fails the check. */
   invalid: string
   /** The toast for an empty address, when it differs from `invalid`. */
@@ -72,7 +74,7 @@ export class CodeSender {
   problem(address: string): string {
     const value = address.trim()
     if (value === '') return this.options.empty ?? this.options.invalid
-    return CHECKS[this.options.field](value) ? '' : this.options.invalid
+    return (this.options.check ?? CHECKS[this.options.field])(value) ? '' : this.options.invalid
   }
 
   /**

@@ -1,7 +1,9 @@
 // Pictures and videos in the chat: the bucket grant, picking a file, uploading it to the
 // bucket with its progress on screen, and handing the stored address to the page to
-// send. One upload at a time; an upload that ends after the page closed sends nothing,
-// shows nothing and opens no socket.
+// send. A picture goes up under its own name beside a unique part and without a loading
+// indicator; a video under `getFileName` of its name (unique by itself) behind the loading
+// indicator. One upload at a time; an upload that ends after the page closed sends
+// nothing, shows nothing and opens no socket.
 
 import { markRaw } from 'vue'
 import { settings } from '@/config'
@@ -11,7 +13,8 @@ import { host } from '@/host'
 import type { PickedFile } from '@/host/types'
 import * as ShopApi from '@/api/shop'
 import type { CosBucketConfig } from '@/records'
-import { BucketUploadError, objectKey, readBucketGrant, uploadToBucket } from '@/utils/bucket-upload'
+import { BucketUploadError, keyOfUniqueName, objectKey, readBucketGrant, uploadToBucket } from '@/utils/bucket-upload'
+import { getFileName } from '@/utils/file-name'
 
 export const UPLOAD_FAILED = '上传失败'
 export const UPLOADED = '上传成功'
@@ -55,7 +58,7 @@ export class ChatMedia {
     return (
       this.scope.once(UPLOAD_KEY, async () => {
         const [file] = await this.scope.whileOpen(host.media.chooseImage({ count: 1 }))
-        if (file) await this.upload('image', file, file.name, '图片上传中...')
+        if (file) await this.upload('image', file, objectKey(this.folder, file.name))
       }) ?? Promise.resolve()
     )
   }
@@ -76,33 +79,32 @@ export class ChatMedia {
           host.ui.showToast({ title: VIDEO_TOO_LARGE, icon: 'none' })
           return
         }
-        await this.upload('video', file, file.name, '视频上传中...')
+        await this.uploadVideoToOSS(file, getFileName(file.name))
       }) ?? Promise.resolve()
     )
   }
 
-  /** Uploads a picked video stored under `name` (beside a unique part) and sends its address. */
+  /** Uploads a picked video stored under `name` (a unique name, see getFileName) and sends its address. */
   uploadVideoToOSS(file: PickedFile, name: string): Promise<void> {
-    return this.upload('video', file, name, '视频上传中...')
+    return this.upload('video', file, keyOfUniqueName(this.folder, name), '视频上传中...')
   }
 
-  private async upload(type: MediaType, file: PickedFile, name: string, title: string): Promise<void> {
+  /** Uploads `file` under `key`; with `loading`, behind the loading indicator of that title. */
+  private async upload(type: MediaType, file: PickedFile, key: string, loading?: string): Promise<void> {
     this.uploadPercent = 0
-    this.scope.showLoading(title)
+    if (loading !== undefined) this.scope.showLoading(loading)
     let address: string
     try {
-      address = await this.scope.whileOpen(
-        uploadToBucket(this.grant, file, { key: objectKey(this.folder, name), onProgress: ({ percent }) => (this.uploadPercent = percent) }),
-      )
+      address = await this.scope.whileOpen(uploadToBucket(this.grant, file, { key, onProgress: ({ percent }) => (this.uploadPercent = percent) }))
     } catch (error) {
       log.warn('chat upload failed', error instanceof BucketUploadError ? error.reason : 'error')
-      this.scope.hideLoading()
+      if (loading !== undefined) this.scope.hideLoading()
       host.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
       return
     } finally {
       this.uploadPercent = null
     }
-    this.scope.hideLoading()
+    if (loading !== undefined) this.scope.hideLoading()
     if (await this.send(type, address)) host.ui.showToast({ title: UPLOADED, icon: 'success' })
   }
 }

@@ -10,7 +10,7 @@ import { host } from '@/host'
 import { CLOUD, type CloudFramework } from '@/host/plugins/cloud'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
 import { Routes, picture } from '@/routes'
-import { countOf } from '@/components/rewards/rewards'
+import { absoluteUrl, countOf } from '@/components/rewards/rewards'
 import { recordsIn } from '@/utils/guards'
 import { parseServerTime } from '@/utils/server-time'
 
@@ -82,7 +82,7 @@ export default class InvitePage extends Page {
   sharePage(): void {
     const share = host.plugins.get<SharePlugin>(SHARE)
     share
-      ?.share({ provider: 'weixin', scene: 'WXSceneSession', type: 'webpage', href: buildUrl(Routes.invite), title: '', summary: '', imageUrl: '' })
+      ?.share({ provider: 'weixin', scene: 'WXSceneSession', type: 'webpage', href: absoluteUrl(`/#${buildUrl(Routes.invite)}`), title: '', summary: '', imageUrl: '' })
       .catch(logFailure('invite-reward page: share failed'))
   }
 

@@ -13,6 +13,7 @@ import { picture, Routes } from '@/routes'
 import * as TvApi from '@/api/tv'
 import { isRecord } from '@/utils/guards'
 import { SHARE, type ShareScene, type SharePlugin } from '@/host/plugins/share'
+import { webCard } from '@/components/rewards/rewards'
 import type { Id } from '@/records'
 import { isSignedIn, readToken } from '@/sign-in-state'
 import { liveSocketUrl, signParts } from './live-sign'
@@ -339,7 +340,7 @@ export default class LivePage extends Page {
       return
     }
     try {
-      await plugin.share({ provider: 'weixin', scene, type: 'webpage', href: this.pageUrl, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: picture('appLogo') })
+      await plugin.share(webCard(scene, this.pageUrl, SHARE_TITLE, SHARE_SUMMARY, picture('appLogo')))
     } catch (failure) {
       // A cancelled or failed share is not announced to the room.
       log.info('live share not sent', failure)

@@ -64,13 +64,23 @@ afterEach(() => {
 })
 
 describe('SMS code', () => {
-  it('refuses a number that is not 11 digits without a request', async () => {
+  it.each(['1390000000', '139000000001', ''])('refuses %j, not 11 characters long, without a request', async (mobile) => {
     const page = await openLogin()
-    page.setField('mobile', '1390000000')
+    page.setField('mobile', mobile)
     page.getCode()
     await settle()
     expect(titles()).toEqual([BAD_MOBILE])
     expect(test.sent('/sms/send')).toEqual([])
+  })
+
+  it.each(['23900000000', '10000000000'])('asks for a code for %s: any 11 characters pass the page, the server judges the number', async (mobile) => {
+    const page = await openLogin()
+    test.on('/sms/send', reply({ code: 1, msg: '', data: null }))
+    page.setField('mobile', mobile)
+    page.getCode()
+    await settle()
+    expect(test.sent('/sms/send').map((r) => r.data)).toMatchObject([{ mobile, event: 'mobilelogin' }])
+    expect(titles()).not.toContain(BAD_MOBILE)
   })
 
   it('sends once, says "sent" 2000 ms after the reply, and keeps the button off through the 60 s countdown', async () => {

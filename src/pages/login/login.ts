@@ -40,6 +40,8 @@ export default class LoginPage extends Page {
   /** The SMS code button: its guard, loading indicator and countdown. */
   readonly code = new CodeSender(this, {
     field: 'mobile',
+    // The sign-in page asks only for 11 characters; the field takes digits alone, and the server judges the number.
+    check: (mobile) => mobile.length === 11,
     invalid: BAD_MOBILE,
     request: (mobile) => AuthApi.sms({ mobile, event: 'mobilelogin' }),
     sending: CODE_SENDING,

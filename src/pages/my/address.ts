@@ -1,21 +1,17 @@
 // The delivery address of one goods prize: name, phone and a free-text address, posted
-// for the prize-log entry named by `goodsId`. The phone must be a mobile number before
-// anything is sent. The form always starts empty and stays open after saving.
+// for the prize-log entry named by `goodsId`. The page checks only that the three are
+// filled; what the phone number looks like is the server's to judge, and its refusal
+// shows as a toast. The form always starts empty and stays open after saving.
 
 import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
-import { BAD_MOBILE } from '@/components/code-countdown/code-texts'
 import { showFailure } from '@/utils/request'
 import type { Query } from '@/host/types'
 
 export const REQUIRED = '请填写带*号必填选项信息'
 export const SAVED = '保存成功'
-export { BAD_MOBILE }
-
-/** A mainland mobile number: 11 digits starting with 1. */
-const MOBILE = /^1\d{10}$/
 
 export default class AddressPage extends Page {
   name = ''
@@ -47,10 +43,6 @@ export default class AddressPage extends Page {
     const address = this.address.trim()
     if (name === '' || mobile === '' || address === '') {
       host.ui.showToast({ title: REQUIRED, icon: 'none' })
-      return
-    }
-    if (!MOBILE.test(mobile)) {
-      host.ui.showToast({ title: BAD_MOBILE, icon: 'none' })
       return
     }
     try {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
 import type { DrawLogEntry } from '@/records'
 import DrawlogPage from './drawlog'
-import AddressPage, { BAD_MOBILE, REQUIRED, SAVED } from './address'
+import AddressPage, { REQUIRED, SAVED } from './address'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const goods = (over: Partial<DrawLogEntry> = {}): DrawLogEntry => ({ id: 7, goods: { name: '抱枕', image: '/g.png' }, goods_type: 0, name: '', mobile: '', address: '', express_bill: '', ...over })
@@ -89,12 +89,14 @@ describe('the prize address form', () => {
     expect([test.lastToast(), page.name]).toEqual([SAVED, '李雷'])
   })
 
-  it.each(['123', '1380000111', '138000011112', '23800001111', '1380000111a'])('refuses the phone %s on the page, sends nothing and keeps it', async (mobile) => {
+  it.each(['123', '1380000111', '23800001111', '+86 138-0000-1111'])('sends the phone %s as typed: its form is the server’s to judge', async (mobile) => {
+    test.on('/draw/add_shipping_address', reply({ code: 0, msg: '请输入正确的手机号码', data: null }))
     const page = reactive(new AddressPage())
+    page.onLoad({ goodsId: '7' })
     Object.assign(page, { name: '李雷', mobile, address: '北京' })
     await page.saveAddress()
-    expect([test.lastToast(), page.mobile, test.sent('/draw/add_shipping_address').length]).toEqual([BAD_MOBILE, mobile, 0])
-    expect(BAD_MOBILE).toBe('请输入正确的手机号码')
+    expect(test.sent('/draw/add_shipping_address').map((r) => (r.data as { mobile: string }).mobile)).toEqual([mobile])
+    expect([test.lastToast(), page.mobile]).toEqual(['请输入正确的手机号码', mobile])
   })
 
   it('shows the server’s refusal and keeps what was typed', async () => {

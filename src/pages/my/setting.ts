@@ -12,7 +12,8 @@ import { AccountBinding } from '@/flows/account-binding'
 import { VersionCheck } from '@/flows/version-check'
 import { Routes } from '@/routes'
 import { rejectionMessage } from '@/utils/request'
-import { PageStorageKeys, StorageKeys, type UserInfo } from '@/records'
+import { PageStorageKeys, type UserInfo } from '@/records'
+import { clearSignIn } from '@/sign-in-state'
 import { isFourDigits, passwordDigest, passwordMatches, readStoredPassword } from './teenager-password'
 
 export const TEENAGER_SET_TITLE = '设置青少年模式密码'
@@ -252,9 +253,7 @@ export default class SettingPage extends Page {
     return AuthApi.logout().then(
       () => {
         // The server has ended the sign-in: so does the device, even if the page has closed meanwhile.
-        host.storage.remove(StorageKeys.isLogin)
-        host.storage.remove(StorageKeys.token)
-        host.storage.remove(StorageKeys.userInfo)
+        clearSignIn()
         host.storage.remove(PageStorageKeys.personalizedPush)
         if (!this.isPageOpen()) return
         this.show = false

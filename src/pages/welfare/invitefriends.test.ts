@@ -7,6 +7,7 @@ import { createShare } from '@/host/stand-ins/share'
 import ExchangecodePage, { ENTER_CODE } from '@/pages/my/exchangecode'
 import InvitefriendsPage, { CODE_COPIED, SHARE_FAILED } from './invitefriends'
 import MyfriendsPage from './myfriends'
+import { clearSignIn, storeSignIn } from '@/sign-in-state'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const friends = (n: number) => Array.from({ length: n }, (_, i) => ({ avatar: `/a/${i}.png`, nickname: `友${i}`, jointime: '2024-05-01 12:30:45' }))
@@ -53,6 +54,21 @@ describe('the invite page', () => {
     expect([page.codeText, page.showLogin, test.requests.length]).toEqual(['我的邀请码：登录获取', true, 0])
     page.onShow()
     expect(page.showLogin).toBe(false)
+  })
+
+  it('follows the account on the device: a sign-out empties the code and friends, the next account brings its own', async () => {
+    const page = reactive(new InvitefriendsPage())
+    page.onLoad()
+    page.onShow()
+    await flushPromises()
+    clearSignIn()
+    expect([page.codeText, page.list]).toEqual(['我的邀请码：登录获取', []])
+    test.once('/user/userinfo', ok({ user_id: 8, code: 'OV0008' }))
+    test.requests.length = 0
+    storeSignIn('t-b', { user_id: 8, code: 'OV0008' })
+    await flushPromises()
+    expect(page.codeText).toBe('我的邀请码：OV0008')
+    expect(test.sent('/user/my_invite')).toHaveLength(1)
   })
 
   it('the friends page splits the join time into date and time', async () => {

@@ -12,7 +12,7 @@ import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
 import { absoluteUrl } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn, onAccountChange } from '@/sign-in-state'
 
 export const CODE_COPIED = '邀请码复制成功'
 export const SHARE_FAILED = '网络异常，请稍后再试'
@@ -29,14 +29,28 @@ export default class InvitefriendsPage extends Page {
     avatar: picture('defaultUser'),
   } as const
 
+  onLoad(): void {
+    // Another account (or none) on the device: the code and friends shown were the previous one's.
+    this.own(
+      onAccountChange(() => {
+        this.info = {}
+        this.list = []
+        this.load()
+      }),
+    )
+  }
+
   onShow(): void {
-    if (isSignedIn()) {
-      void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
-      this.latest('friends', UserApi.myInvite()).then((reply) => {
-        this.list = recordsIn<InvitedFriend>(reply.data)
-      }, logFailure('invite page: friends failed'))
-    }
+    this.load()
     this.showLogin = false
+  }
+
+  private load(): void {
+    if (!isSignedIn()) return
+    void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
+    this.latest('friends', UserApi.myInvite()).then((reply) => {
+      this.list = recordsIn<InvitedFriend>(reply.data)
+    }, logFailure('invite page: friends failed'))
   }
 
   get code(): string {

@@ -46,13 +46,12 @@ export class SignStrip {
     return this.getDrawCount === undefined ? '' : String(this.getDrawCount)
   }
 
-  /** The strip's cells: the day's chances, its day number, and whether the run has signed it. */
-  get cells(): { key: number; badge: string; day: string; signed: boolean }[] {
+  /** The strip's cells: the day's chances and its day number. A cell carries no signed mark: the day count says how far the run is. */
+  get cells(): { key: number; badge: string; day: string }[] {
     return this.signConfigList.map((entry, index) => ({
       key: index,
       badge: `${countOf(entry.reward_num)}张`,
       day: `${entry.signin_day ?? index + 1}天`,
-      signed: index < this.sign_day,
     }))
   }
 

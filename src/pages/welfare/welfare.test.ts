@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
+import type { HttpResult } from '@/host/types'
 import { SHARE } from '@/host/plugins/share'
 import { createShare } from '@/host/stand-ins/share'
 import { countdownText, maskedNickname } from '@/components/rewards/rewards'
@@ -8,6 +9,7 @@ import type { DrawInfo, DrawTask } from '@/records'
 import WelfarePage, { RESULT_AFTER_MS, nextAngle, slotOf } from './welfare'
 import { WheelTexts } from './wheel'
 import { TaskTexts } from './tasks'
+import { clearSignIn, storeSignIn } from '@/sign-in-state'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const refused = (code: number, msg: string) => reply({ code, msg, data: null })
@@ -188,13 +190,14 @@ describe('the sign-in strip', () => {
     expect(page.strip.cells.map((c) => [c.badge, c.day])).toEqual(signConfig.map((d) => [`${d.reward_num}张`, `${d.signin_day}天`]))
   })
 
-  it('marks the days of the run as signed, day 1 as soon as the first sign-in is recorded', async () => {
+  it('no cell carries a signed mark, day 1 included: signing in changes only the day count', async () => {
     const page = await shown()
-    expect(page.strip.cells.filter((c) => c.signed)).toHaveLength(0)
+    const before = JSON.parse(JSON.stringify(page.strip.cells)) as unknown
     test.once('/sign/add_sign', ok(null))
     page.strip.signIn()
     await vi.advanceTimersByTimeAsync(0)
-    expect(page.strip.cells.map((c) => c.signed)).toEqual([true, false, false, false, false, false, false])
+    expect([page.strip.sign_day, page.strip.cells]).toEqual([1, before])
+    expect(page.strip.cells.every((cell) => Object.keys(cell).sort().join() === 'badge,day,key')).toBe(true)
   })
 
   it.each([
@@ -290,5 +293,63 @@ describe('tasks and the ticker', () => {
 
   it('a ticker line starts with the blank and the time of day', () => {
     expect(new WelfarePage().tasks.tickerLine({ createtime: '2024-05-01 12:30:45', remark: '1元红包' })).toEqual({ time: ' 12:30:45', name: '用户*****', prize: '抽中了1元红包' })
+  })
+})
+
+describe('the account on the device', () => {
+  const record = (user_id: number, code: string, sign_day: number) => ({ user_id, code, sign_day, had_sign: 1 })
+
+  it('after another account signs in (a popup the tab never hears of) or out, the tab shows and shares that account’s record', async () => {
+    vi.stubGlobal('location', { origin: 'https://app.example' })
+    const share = createShare({ outcome: 'success' })
+    test.host.plugins.register(SHARE, share.plugin)
+    let current = record(7, 'OV0007', 3)
+    test.on('/user/userinfo', () => ok(current))
+    serve()
+    test.on('/draw/share', ok(null))
+    const page = reactive(new WelfarePage())
+    page.onLoad()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.info.code, page.strip.sign_day]).toEqual(['OV0007', 3])
+
+    // A's sign-in ends (a 401 anywhere), then B signs in: no show of the tab in between.
+    clearSignIn()
+    expect([page.info.code, page.strip.sign_day, page.strip.had_sign]).toEqual(['', 0, false])
+    current = record(8, 'OV0008', 1)
+    storeSignIn('t-b', { user_id: 8, code: 'OV0008' })
+    expect(page.info.code).toBe('OV0008')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.info.code, page.strip.sign_day, page.strip.had_sign]).toEqual(['OV0008', 1, true])
+    await page.tasks.shareTask(page.tasks.taskListData[0]!)
+    expect(share.shared.map((card) => card.href)).toEqual(['https://app.example/invite/index/advs/index/id/172?invite_code=OV0008'])
+    vi.unstubAllGlobals()
+  })
+
+  it('A’s record landing after B signed in changes nothing', async () => {
+    let current = record(7, 'OV0007', 3)
+    test.on('/user/userinfo', () => ok(current))
+    serve()
+    const page = reactive(new WelfarePage())
+    page.onLoad()
+    // A's refresh is still out when B signs in.
+    let answer: (value: HttpResult) => void = () => undefined
+    test.once('/user/userinfo', () => new Promise<HttpResult>((resolve) => (answer = resolve)))
+    page.onShow()
+    current = record(8, 'OV0008', 1)
+    storeSignIn('t-b', { user_id: 8, code: 'OV0008' })
+    await vi.advanceTimersByTimeAsync(0)
+    answer(ok(record(7, 'OV0007', 3)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.info.code, page.strip.sign_day]).toEqual(['OV0008', 1])
+  })
+
+  it('a closed page no longer follows the account', () => {
+    serve()
+    const page = reactive(new WelfarePage())
+    page.onLoad()
+    page.closePage()
+    storeSignIn('t-b', { user_id: 8, code: 'OV0008' })
+    expect(page.info.code).not.toBe('OV0008')
   })
 })

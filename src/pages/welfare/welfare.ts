@@ -4,7 +4,9 @@
 // of the activities whose reply feeds the wheel and the tasks.
 //
 // The tab lives for the whole app run; every show reloads the activities, the ticker,
-// the strip and the user record.
+// the strip and the user record. It follows the account on the device meanwhile: after a
+// sign-in (through its own popup or anywhere else) or a sign-out it shows, and shares the
+// invite card of, the account signed in now, never the one before.
 
 import { reactive } from 'vue'
 import { Page } from '@/core/page'
@@ -16,7 +18,7 @@ import { refreshUserInfo } from '@/flows/user-record'
 import { Routes, picture } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import type { UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, onAccountChange, readUserInfo } from '@/sign-in-state'
 import { SignStrip } from './sign-strip'
 import { WelfareTasks } from './tasks'
 import { Wheel } from './wheel'
@@ -31,9 +33,14 @@ function guestInfo(): WelfareInfo {
   return { code: '' }
 }
 
+/** The record stored for the account signed in now, or a guest's. */
+function storedInfo(): WelfareInfo {
+  return (isSignedIn() ? readUserInfo() : undefined) ?? guestInfo()
+}
+
 export default class WelfarePage extends Page {
   showLogin = false
-  info: WelfareInfo = readUserInfo() ?? guestInfo()
+  info: WelfareInfo = storedInfo()
 
   readonly wheel: Wheel
   readonly strip: SignStrip
@@ -73,6 +80,10 @@ export default class WelfarePage extends Page {
     this.tasks = new WelfareTasks(tab)
   }
 
+  onLoad(): void {
+    this.own(onAccountChange(() => this.accountChanged()))
+  }
+
   onShow(): void {
     if (isSignedIn()) this.showLogin = false
     void this.versionCheck.onShow()
@@ -101,6 +112,18 @@ export default class WelfarePage extends Page {
       this.info = info
       if (strip) this.strip.takeRecord(info)
     })
+  }
+
+  /**
+   * Another account (or none) on the device: the record, the strip's day count and the
+   * chances shown so far were the previous account's. Show the stored record of the new
+   * one at once and ask for its own.
+   */
+  accountChanged(): void {
+    this.info = storedInfo()
+    this.strip.takeRecord(this.info)
+    void this.drawList()
+    void this.refreshInfo()
   }
 
   toDrawLog(): void {
