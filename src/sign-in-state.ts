@@ -8,8 +8,19 @@ import { isRecord } from './utils/guards'
 
 type AccountListener = () => void
 
-/** Told after the account on the device changed: a sign-in, a sign-out, another account's token. */
-const accountListeners = new Set<AccountListener>()
+/**
+ * Told after the account on the device changed: a sign-in, a sign-out, another account's
+ * token. Kept per device storage, the thing they watch, so the listeners of a storage
+ * that is no longer installed (a unit test's previous host) are never told.
+ */
+const listenersByStorage = new WeakMap<object, Set<AccountListener>>()
+
+function accountListeners(): Set<AccountListener> {
+  const storage = host.storage
+  let listeners = listenersByStorage.get(storage)
+  if (!listeners) listenersByStorage.set(storage, (listeners = new Set()))
+  return listeners
+}
 
 /**
  * Calls `listener` after every change of the account on the device (its token or its
@@ -18,8 +29,9 @@ const accountListeners = new Set<AccountListener>()
  * it never shows (or shares) the previous account's. Returns a function that forgets it.
  */
 export function onAccountChange(listener: AccountListener): () => void {
-  accountListeners.add(listener)
-  return () => accountListeners.delete(listener)
+  const listeners = accountListeners()
+  listeners.add(listener)
+  return () => listeners.delete(listener)
 }
 
 /** Which account the device holds: its token and whether it is signed in. */
@@ -32,7 +44,7 @@ function changingAccount(write: () => void, always = false): void {
   const before = accountKey()
   write()
   if (!always && accountKey() === before) return
-  for (const listener of [...accountListeners]) {
+  for (const listener of [...accountListeners()]) {
     try {
       listener()
     } catch (reason) {

@@ -140,10 +140,18 @@ export class StorePurchase {
     this.retryMs = Math.min(ms * 2, RETRY_LONGEST_MS)
     this.retry = this.host.scope.later(ms, () => {
       this.retry = undefined
-      const plugin = this.google
-      if (this.iapChannel) void this.restoreIapTransactions(this.iapChannel)
-      else if (plugin && connection.get(this.host.route) === true) void this.restoreGooglePurchases(plugin)
+      this.postHeld()
     })
+  }
+
+  /**
+   * Posts the purchases the store still holds for the signed-in account, on the road
+   * already connected (nothing when billing has not connected yet: connecting posts them).
+   */
+  postHeld(): void {
+    const plugin = this.google
+    if (this.iapChannel) void this.restoreIapTransactions(this.iapChannel)
+    else if (plugin && connection.get(this.host.route) === true) void this.restoreGooglePurchases(plugin)
   }
 
   /** A post got its verdict: the next kept purchase waits the shortest time again. */

@@ -12,6 +12,7 @@ import { createIapStandIn } from '@/host/stand-ins/iap'
 import { createQiyuStandIn } from '@/host/stand-ins/qiyu'
 import { memoryKeep, type StoreDeps, type StoreScript } from '@/host/stand-ins/store'
 import type { RechargeConfig, UserInfo } from '@/records'
+import { clearSignIn, storeSignIn } from '@/sign-in-state'
 import MemberPage from './member'
 import MemberVipPage from './membervip'
 import { bonusPercent, CONNECT_FAILED, resetStoreState, type MemberStorePage } from './store-page'
@@ -391,6 +392,31 @@ describe('a purchase belongs to the account that paid', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(test.sent('/recharge/recharge').map((r) => r.header.token)).toEqual(['token-7', 'token-7'])
     expect(pending()).toEqual([])
+  })
+
+  it('follows a sign-out and a sign-in made while the page is open, and posts only the new account\'s purchases', async () => {
+    start({ token: 'token-7', isLogin: true, userInfo: A })
+    orderReplies.push(noReply)
+    const page = await open()
+    page.createPaypalOrder(page.recharge[0]!)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(google.pending()).toHaveLength(1)
+    clearSignIn()
+    expect(page.userInfo).toBe('')
+    // B signs in through the page's own popup: the page shows B, and A's purchase waits.
+    test.once('/user/userinfo', reply({ code: 1, data: B }))
+    storeSignIn('token-8', B)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.userInfo).toMatchObject({ user_id: 8 })
+    expect(page.showLogin).toBe(false)
+    expect(test.sent('/recharge/recharge').map((r) => r.header.token)).toEqual(['token-7'])
+    // A signs in again on the same page: A's purchase is posted for A.
+    test.once('/user/userinfo', reply({ code: 1, data: A }))
+    storeSignIn('token-7', A)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.userInfo).toMatchObject({ user_id: 7 })
+    expect(test.sent('/recharge/recharge').map((r) => r.header.token)).toEqual(['token-7', 'token-7'])
+    expect(google.pending()).toEqual([])
   })
 })
 

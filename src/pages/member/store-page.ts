@@ -15,7 +15,7 @@ import { type GooglePayPlugin, type GooglePurchase, GOOGLE_PAY } from '@/host/pl
 import { type IapChannel } from '@/host/plugins/iap'
 import { QIYU_MODULE, type QiyuModule } from '@/host/plugins/qiyu'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, onAccountChange, readUserInfo } from '@/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { divideUnits, toUnits, unitsText } from '@/utils/money'
@@ -97,6 +97,7 @@ export class MemberStorePage extends Page {
   // Lifecycle
 
   onLoad(): void {
+    this.own(onAccountChange(() => reactive(this).accountChanged()))
     const code = readUserInfo()?.invite_code
     if (typeof code !== 'string' || code.length < 3) {
       const stored = host.storage.get(OS_NAME_KEY)
@@ -110,6 +111,26 @@ export class MemberStorePage extends Page {
     if (this.isNull(info?.bind_platform)) this.isBind = false
     if (isSignedIn()) this.showLogin = false
     this.listLoaded = this.loadList()
+    this.restorePurchases()
+  }
+
+  /**
+   * Another account signed in (the page's own popup included) or the account signed out
+   * while the page is open: the page shows the account on the device now, and the
+   * purchases that account left unfinished are posted for it.
+   */
+  accountChanged(): void {
+    const info = readUserInfo()
+    this.userInfo = info ?? ''
+    this.isBind = !this.isNull(info?.bind_platform)
+    if (!isSignedIn()) return
+    this.showLogin = false
+    this.getCurrentUserInfo()
+    this.store.postHeld()
+  }
+
+  /** Connects the store; the purchases it still holds for the signed-in account are posted. */
+  private restorePurchases(): void {
     if (this.isApple) void this.getIapChannels()
     else this.doConnection()
   }
