@@ -38,10 +38,6 @@ export default class SearchPage extends Page {
   videoList: SearchRow[] = []
   isSearch = false
   icons = (['searchRank1', 'searchRank2', 'searchRank3', 'searchRank4', 'searchRank5', 'searchRank6'] as const).map((name) => picture(name))
-  /** A search is on its way. */
-  searching = false
-  /** The term of the search on its way, so a second tap on "搜索" does not send it twice. */
-  private pendingTerm: string | undefined
   /** The viewer has changed the input; the random name no longer replaces it. */
   private typed = false
 
@@ -80,35 +76,33 @@ export default class SearchPage extends Page {
   }
 
   /**
-   * Searches for the input's term. A search asked for while another is on its way
-   * replaces it: the older reply is dropped when it lands, so the results shown are
-   * always those of the last term asked for.
+   * Searches for the input's term. A second tap while the same term's search is on its
+   * way sends nothing; a search for another term asked for meanwhile is sent, and the
+   * older reply is dropped when it lands, so the results shown are always those of the
+   * last term asked for.
    */
   search(): Promise<void> {
     const term = this.tvname
-    if (term === '' || (this.searching && term === this.pendingTerm)) return Promise.resolve()
-    this.searching = true
-    this.pendingTerm = term
-    const done = () => {
-      this.searching = false
-      this.pendingTerm = undefined
-    }
-    // Only the newest search's reply lands; an older one settles never.
-    return this.latest('search', IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)).then(
-      (reply) => {
-        done()
-        // The viewer emptied the input meanwhile: this reply shows nothing.
-        if (this.tvname === '') return
-        this.historySearch = [term, ...this.historySearch]
-        host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
-        this.videoList = rowsOf(reply.data)
-        this.isSearch = true
-      },
-      (reason: unknown) => {
-        done()
-        logFailure('search failed')(reason)
-      },
-    )
+    if (term === '') return Promise.resolve()
+    let shown = Promise.resolve()
+    // The guard lasts as long as the request itself, whichever reply the page takes.
+    void this.once(`search:${term}`, () => {
+      const request = IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)
+      // Only the newest search's reply lands; an older one, or one after the page closed, settles never.
+      shown = this.latest('search', request).then(
+        (reply) => {
+          // The viewer emptied the input meanwhile: this reply shows nothing.
+          if (this.tvname === '') return
+          this.historySearch = [term, ...this.historySearch]
+          host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
+          this.videoList = rowsOf(reply.data)
+          this.isSearch = true
+        },
+        logFailure('search failed'),
+      )
+      return request
+    })
+    return shown
   }
 
   searchHistory(term: string): void {
