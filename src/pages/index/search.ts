@@ -43,15 +43,15 @@ export default class SearchPage extends Page {
 
   onLoad(): void {
     // Only the arguments each list is defined by are sent: no page number for these two.
-    IndexApi.getTvList({ pageSize: 3, state: 5 } as IndexApi.TvListQuery).then(
+    this.whileOpen(IndexApi.getTvList({ pageSize: 3, state: 5 } as IndexApi.TvListQuery)).then(
       (reply) => (this.wantvideoList = rowsOf(reply.data).slice(0, 3)),
       logFailure('guess list failed'),
     )
-    IndexApi.getTvList({ page: 1, pageSize: 6, sort: 'hits' }).then(
+    this.whileOpen(IndexApi.getTvList({ page: 1, pageSize: 6, sort: 'hits' })).then(
       (reply) => (this.rankvideoList = rowsOf(reply.data).slice(0, 6)),
       logFailure('hot list failed'),
     )
-    IndexApi.getTvList({ page: 1, pageSize: 20, cid: 0 }).then((reply) => {
+    this.whileOpen(IndexApi.getTvList({ page: 1, pageSize: 20, cid: 0 })).then((reply) => {
       const rows = rowsOf(reply.data)
       if (!rows.length || this.typed) return
       const pick = rows[Math.floor(Math.random() * rows.length)]
