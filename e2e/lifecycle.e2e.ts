@@ -103,7 +103,7 @@ const playing = (page: Page, episodeId: string) =>
   }, episodeId)
 
 describe('a purchase under way when the viewer leaves the player', () => {
-  it('shows no "解锁成功" over the page the viewer went back to, and the episode is bought for the next visit', async () => {
+  it('shows no "解锁成功" over the page the viewer went back to, and the server keeps the purchase', async () => {
     const { p, account } = await signedInPhone({ coin: 100 })
     // Drama 2: episodes 1-5 free, later ones 10 coins; its ids are 20000 + n.
     await p.open('/pages/player/player?tv_id=2&series=5')
@@ -122,7 +122,7 @@ describe('a purchase under way when the viewer leaves the player', () => {
     expect(await toastText(p.page)).not.toBe('解锁成功')
     expect(await toastsSeen(p.page)).not.toContain('解锁成功')
     expect(await visibleRoute(p.page)).toBe('pages/index/index')
-    // The purchase itself was made: the episode is bought for the next visit.
+    // The purchase itself was made on the server: the coins are spent and the episode is the viewer's.
     const after = await look<{ coin: number; bought: number[] }>(p, `user?token=${encodeURIComponent(account.token)}`)
     expect([after.coin, after.bought]).toEqual([90, [20006]])
     expect(p.errors).toEqual([])
