@@ -116,6 +116,7 @@ export default class IndexPage extends Page {
 
   onLoad(query: Query): void {
     if (isSignedIn()) {
+      // Only the account's stored record changes: nothing on the tab waits for it.
       void refreshUserInfo('user refresh failed')
     }
     host.device.getAdvertisingId().then((oaid) => {
