@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultSeed } from './fixtures'
+import { holdsOf } from './holds'
 import { ApiFailure, type Context, headerText, makeApi } from './http'
 import { mediaRoutes } from './media'
 import { accountRoutes, frontPages } from './routes/account'
@@ -120,6 +121,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       api.addHook('onRequest', async (req) => {
         if ((req.routeOptions.config as { page?: boolean } | undefined)?.page) return
         if (headerText(req.headers['x-api-key']) !== ctx.apiKey) throw new ApiFailure(0, 'invalid api key')
+        // A browser test may hold this account's requests to this path (see holds.ts).
+        const token = headerText(req.headers.token)
+        await holdsOf(ctx).wait(token ? ctx.state.accountByToken(token)?.user_id : undefined, req.url.split('?')[0]!)
       })
       const routes = makeApi(api, ctx)
       tvRoutes(routes)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { type Context, type Input, int, ok, originOf, refuse, text } from './http'
 import { setCoins } from './account-money'
 import { failingStoreOrders, fulfil } from './routes/recharge'
+import { holdsOf } from './holds'
 import { type Account, type StandInState, userInfo } from './state'
 
 function findAccount(state: StandInState, input: Input): Account | undefined {
@@ -32,6 +33,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
   const query = (req: { query: unknown }): Input => (req.query && typeof req.query === 'object' ? (req.query as Input) : {})
 
   app.post('/__test__/reset', async () => {
+    holdsOf(ctx).releaseAll()
     ctx.state = freshState()
     return ok(null, 'reset')
   })
@@ -111,5 +113,29 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
     const order = ctx.state.rechargeOrders.get(req.params.no)
     if (!order) refuse('order not found')
     return ok({ paid: fulfil(ctx.state, order) })
+  })
+
+  // { user_id | token | mobile, path }: holds that account's requests to `path` (an API
+  // path such as "/api/coin/buy_series", or "/upload/cos" for the bucket) until released.
+  app.post('/__test__/hold', async (req) => {
+    const input = body(req)
+    const account = findAccount(ctx.state, input)
+    if (!account) refuse('user not found')
+    const path = text(input, 'path')
+    if (!path.startsWith('/')) refuse('path must start with /')
+    return ok({ id: holdsOf(ctx).add(account.user_id, path) })
+  })
+
+  // ?id=: how many requests have arrived under the hold so far.
+  app.get('/__test__/hold', async (req) => {
+    const arrived = holdsOf(ctx).arrived(int(query(req), 'id', 0))
+    if (arrived === undefined) refuse('hold not found')
+    return ok({ arrived })
+  })
+
+  // { id }: lets the held requests go on and ends the hold.
+  app.post('/__test__/release', async (req) => {
+    if (!holdsOf(ctx).release(int(body(req), 'id', 0))) refuse('hold not found')
+    return ok(null)
   })
 }

@@ -14,11 +14,14 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Call, Context } from '../http'
 import type { StandInState } from '../state'
+import { holdsOf } from '../holds'
 
 export const COS_BUCKET = 'orvessa-1250000000'
 export const COS_REGION = 'ap-guangzhou'
 /** How long a grant's credentials stay good, seconds. */
 export const COS_GRANT_SECONDS = 1800
+/** The path a test holds to hold an account's uploads to the bucket. */
+export const COS_UPLOAD_PATH = '/upload/cos'
 /** Largest file the stand-in bucket keeps, bytes. */
 export const COS_MAX_BYTES = 20 * 1024 * 1024
 
@@ -259,6 +262,8 @@ export async function cosRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         return xmlError(reply, new CosRefusal(400, 'MalformedPOSTRequest', 'The form could not be read.'))
       }
       if (!stored || !grant) return xmlError(reply, new CosRefusal(400, 'InvalidArgument', 'The form carries no file.'))
+      // A browser test may hold this account's uploads (see holds.ts).
+      await holdsOf(ctx).wait(grant.userId, COS_UPLOAD_PATH)
       const key = fields.key!
       bucketOf(ctx.state).objects.set(key, stored)
       const location = `${cosHost(`${req.protocol}://${req.host}`)}${key.split('/').map(encodeURIComponent).join('/')}`

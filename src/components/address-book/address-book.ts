@@ -91,7 +91,7 @@ export class AddressBook {
 
   /** Fetches the book; unless `mode` is "addover", its first entry becomes both picks. */
   getAddressList(mode?: 'addover'): Promise<void> {
-    return ShopApi.getAddressList().then((reply) => {
+    return this.options.scheduler.whileOpen(ShopApi.getAddressList()).then((reply) => {
       const rows = rowsOf(reply).filter(isAddress)
       this.address = rows
       if (mode !== 'addover' && rows.length > 0) this.pickBoth(rows[0]!)
@@ -141,9 +141,10 @@ export class AddressBook {
   }
 
   async deleteAddress(entry: ShippingAddress): Promise<void> {
-    const answer = await host.ui.showModal({ title: AddressTexts.deleteTitle, content: AddressTexts.deleteContent, confirmText: '确定删除', cancelText: '取消' })
+    const scope = this.options.scheduler
+    const answer = await scope.whileOpen(host.ui.showModal({ title: AddressTexts.deleteTitle, content: AddressTexts.deleteContent, confirmText: '确定删除', cancelText: '取消' }))
     if (!answer.confirm) return
-    ShopApi.deleteAddress({ id: entry.id }).then(() => {
+    scope.whileOpen(ShopApi.deleteAddress({ id: entry.id })).then(() => {
       this.options.scheduler.later(RELOAD_DELAY_MS, () => void this.getAddressList())
     }, logFailure('address delete'))
   }

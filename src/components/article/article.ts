@@ -34,7 +34,7 @@ export class ArticlePage extends Page {
       this.loaded = true
       return
     }
-    IndexApi.getArticleDetail(id)
+    this.whileOpen(IndexApi.getArticleDetail(id))
       .then(
         (reply) => {
           const data = reply.data

@@ -57,10 +57,14 @@ export class BonusCenter {
     this.scope.whileOpen(SignApi.getSignConfigList()).then((reply) => {
       this.signConfigList = recordsIn<SignConfigEntry>(reply.data)
     }, logFailure('bonus centre: sign configuration failed'))
-    void refreshUserInfo('bonus centre: user record failed', (info) => {
-      this.sign_day = countOf(info.sign_day)
-      this.had_sign = isOn(info.had_sign)
-    })
+    void refreshUserInfo(
+      'bonus centre: user record failed',
+      (info) => {
+        this.sign_day = countOf(info.sign_day)
+        this.had_sign = isOn(info.had_sign)
+      },
+      { scope: this.scope },
+    )
   }
 
   get titlePicture(): string {

@@ -20,7 +20,7 @@ export class ZoneListPage extends RankedGridPage {
   }
 
   getCateTvList(): void {
-    IndexApi.getCateTvList({ cate_type: this.cateType })
+    this.whileOpen(IndexApi.getCateTvList({ cate_type: this.cateType }))
       .then((reply) => {
         this.videoList = rowsOf(reply.data)
       })

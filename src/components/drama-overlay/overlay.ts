@@ -220,13 +220,17 @@ export abstract class DramaOverlayPage extends Page {
    * `prompts`; any other failure is logged as `what`.
    */
   protected flagRequest(request: Promise<unknown>, what: string, land: () => void, prompts = true): Promise<void> {
-    return request.then(land, (reason: unknown) => {
+    return this.whileOpen(request).then(land, (reason: unknown) => {
       if (prompts && rejectionCode(reason) === 401) this.showLogin = true
       else logFailure(what)(reason)
     })
   }
 
-  /** Refreshes the stored user record (signed in only). */
+  /**
+   * Refreshes the stored user record (signed in only). It changes nothing on the page,
+   * only the account's record the app keeps, so it is not bound to the page: the steps
+   * after a purchase or a reward still store the new balance when the viewer has left.
+   */
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
     void refreshUserInfo('user record')

@@ -19,7 +19,7 @@ export default class ClassificationPage extends RankedGridPage {
   override limit = 100
 
   onLoad(): void {
-    IndexApi.getTvCls().then((reply) => {
+    this.whileOpen(IndexApi.getTvCls()).then((reply) => {
       this.classList = Array.isArray(reply.data) ? reply.data.filter(isClass) : []
       if (this.classList.length) this.selectClass(0)
       else this.loaded = true

@@ -109,4 +109,27 @@ describe('deleting a row', () => {
     expect(test.modals).toHaveLength(1)
     expect(test.sent('/tv/history_del/id/1')).toHaveLength(1)
   })
+
+  it('a row whose delete was cancelled asks again at the next tap', async () => {
+    await open([row(1)])
+    test.modalAnswers.push(false)
+    await remove(1, ok(null))
+    await remove(1, ok(null))
+    expect([test.modals.length, ids()]).toEqual([2, []])
+  })
+
+  it.each([
+    ['the server', ok(null)],
+    ['a 9999 answer', reply({ code: 9999, msg: '' })],
+  ])('a delete answered by %s after the page closed changes nothing', async (_name, answer) => {
+    await open([row(1)], { playHistoryList: [{ tv_id: 1 }] })
+    let release: () => void = () => {}
+    test.on('/tv/history_del/id/1', () => new Promise<HttpResult>((resolve) => (release = () => resolve(answer as HttpResult))))
+    void page.deleteItem(page.watching[0]!)
+    await flushPromises()
+    page.closePage()
+    release()
+    await flushPromises()
+    expect([ids(), test.storage.get('playHistoryList')]).toEqual([[1], [{ tv_id: 1 }]])
+  })
 })

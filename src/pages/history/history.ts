@@ -22,11 +22,9 @@ export default class HistoryPage extends Page {
   limit = 100
   loaded = false
   badge = picture('cornerMark')
-  /** Rows whose delete is being confirmed or sent, by drama id. */
-  private removing = new Set<string>()
 
   onLoad(): void {
-    HistoryApi.getHistoryTvList({ page: this.offset, pageSize: this.limit })
+    this.whileOpen(HistoryApi.getHistoryTvList({ page: this.offset, pageSize: this.limit }))
       .then((reply) => {
         this.watching.push(...rowsOf(reply.data))
       }, logFailure('history list failed'))
@@ -51,22 +49,20 @@ export default class HistoryPage extends Page {
     void host.pages.navigateTo(playerUrl(row.tv_id, this.seriesOf(row), row))
   }
 
-  async deleteItem(row: TvHistory): Promise<void> {
-    const id = String(row.tv_id)
-    if (this.removing.has(id)) return
-    this.removing.add(id)
+  /** Asks, then deletes the row; a second tap on a row whose delete is being confirmed or sent does nothing. */
+  deleteItem(row: TvHistory): Promise<void> {
+    return this.once(`delete:${String(row.tv_id)}`, () => this.remove(row)) ?? Promise.resolve()
+  }
+
+  private async remove(row: TvHistory): Promise<void> {
+    const answer = await this.whileOpen(host.ui.showModal({ title: DELETE_TITLE, showCancel: true }))
+    if (!answer.confirm) return
     try {
-      const answer = await host.ui.showModal({ title: DELETE_TITLE, showCancel: true })
-      if (!answer.confirm) return
-      try {
-        await HistoryApi.delHistory(row.tv_id)
-        this.removeFirst(row.tv_id)
-      } catch (reason) {
-        if (rejectionCode(reason) === LOCAL_HISTORY_CODE) this.deleteLocally(row.tv_id)
-        else logFailure('history delete failed')(reason)
-      }
-    } finally {
-      this.removing.delete(id)
+      await this.whileOpen(HistoryApi.delHistory(row.tv_id))
+      this.removeFirst(row.tv_id)
+    } catch (reason) {
+      if (rejectionCode(reason) === LOCAL_HISTORY_CODE) this.deleteLocally(row.tv_id)
+      else logFailure('history delete failed')(reason)
     }
   }
 

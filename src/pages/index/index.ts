@@ -116,6 +116,7 @@ export default class IndexPage extends Page {
 
   onLoad(query: Query): void {
     if (isSignedIn()) {
+      // Only the account's stored record changes: nothing on the tab waits for it.
       void refreshUserInfo('user refresh failed')
     }
     host.device.getAdvertisingId().then((oaid) => {
@@ -170,6 +171,7 @@ export default class IndexPage extends Page {
 
   // ---- launch work -----------------------------------------------------------
 
+  /** A report to the server: it still lands, and its stored flag is written, when the tab has closed meanwhile. */
   private reportInstall(): void {
     IndexApi.firstinstall({ oaid: readOaid(), model: host.device.info().model, version: host.app.versionName }).then(
       () => host.storage.set(PageStorageKeys.hasLoginover, true),
@@ -182,6 +184,7 @@ export default class IndexPage extends Page {
     this.clickReport(Reports.launch)
   }
 
+  /** A report to the server only: nothing on the page waits for it. */
   private clickReport(module: string): void {
     IndexApi.clickReport({ oaid: readOaid(), module }).catch(logFailure(`click report "${module}" failed`))
   }
@@ -202,7 +205,7 @@ export default class IndexPage extends Page {
 
   private lookUpLastView(): void {
     if (!isSignedIn()) return
-    HistoryApi.getHistoryTvList({ page: 1, pageSize: 1 }).then((reply) => {
+    this.whileOpen(HistoryApi.getHistoryTvList({ page: 1, pageSize: 1 })).then((reply) => {
       const first = rowsOf(reply.data)[0]
       this.last_view = isRecord(first) ? { ...first } : {}
     }, logFailure('last watched lookup failed'))
@@ -259,7 +262,7 @@ export default class IndexPage extends Page {
       const recommendFirst = this.isRecommend ? this.loadFirstPage(pull) : undefined
       let treeOk = false
       try {
-        const reply = await IndexApi.getTvCls()
+        const reply = await this.whileOpen(IndexApi.getTvCls())
         this.applyClasses(reply.data)
         treeOk = true
       } catch (reason) {
@@ -342,11 +345,11 @@ export default class IndexPage extends Page {
    */
   private async gridPage(page: number): Promise<ListPage<Tv>> {
     if (this.isRecommend) {
-      const data = (await IndexApi.newtvlist({ page, pull: this.isreset })).data ?? {}
+      const data = (await this.whileOpen(IndexApi.newtvlist({ page, pull: this.isreset }))).data ?? {}
       if (page > 1) return { rows: recordsIn<Tv>(data.data) }
       return { rows: this.isreset === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten) }
     }
-    return { rows: rowsOf((await IndexApi.getTvList(this.classQuery(page))).data) }
+    return { rows: rowsOf((await this.whileOpen(IndexApi.getTvList(this.classQuery(page)))).data) }
   }
 
   /** A tap on the tab at `index`. */

@@ -152,8 +152,24 @@ describe('searching', () => {
       await flushPromises()
     }
     expect(test.sent('/index/tvlist').filter((r) => 'search' in q(r)).map((r) => q(r).search)).toEqual(['重生', '闪婚'])
-    expect([page.tvname, page.isSearch, page.videoList.map((d) => d.id), page.searching]).toEqual(['闪婚', true, [2], false])
+    expect([page.tvname, page.isSearch, page.videoList.map((d) => d.id)]).toEqual(['闪婚', true, [2]])
     expect(test.storage.get('historySearch')).toBe(JSON.stringify(['闪婚']))
+    // Both requests have ended: either term is searched again at the next tap.
+    page.onInput('重生')
+    await page.search()
+    expect(page.videoList.map((d) => d.id)).toEqual([1])
+  })
+
+  it('a reply that lands after the page closed records no term', async () => {
+    await open()
+    let release: () => void = () => {}
+    test.once('/index/tvlist', () => new Promise((resolve) => (release = () => resolve(ok({ data: catalogue })))))
+    page.onInput('归来')
+    void page.search()
+    page.closePage()
+    release()
+    await flushPromises()
+    expect([page.isSearch, test.storage.get('historySearch')]).toEqual([false, ''])
   })
 
   it('a failed search changes nothing and records no term', async () => {

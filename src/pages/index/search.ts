@@ -38,24 +38,20 @@ export default class SearchPage extends Page {
   videoList: SearchRow[] = []
   isSearch = false
   icons = (['searchRank1', 'searchRank2', 'searchRank3', 'searchRank4', 'searchRank5', 'searchRank6'] as const).map((name) => picture(name))
-  /** A search is on its way. */
-  searching = false
-  /** The term of the search on its way, so a second tap on "搜索" does not send it twice. */
-  private pendingTerm: string | undefined
   /** The viewer has changed the input; the random name no longer replaces it. */
   private typed = false
 
   onLoad(): void {
     // Only the arguments each list is defined by are sent: no page number for these two.
-    IndexApi.getTvList({ pageSize: 3, state: 5 } as IndexApi.TvListQuery).then(
+    this.whileOpen(IndexApi.getTvList({ pageSize: 3, state: 5 } as IndexApi.TvListQuery)).then(
       (reply) => (this.wantvideoList = rowsOf(reply.data).slice(0, 3)),
       logFailure('guess list failed'),
     )
-    IndexApi.getTvList({ page: 1, pageSize: 6, sort: 'hits' }).then(
+    this.whileOpen(IndexApi.getTvList({ page: 1, pageSize: 6, sort: 'hits' })).then(
       (reply) => (this.rankvideoList = rowsOf(reply.data).slice(0, 6)),
       logFailure('hot list failed'),
     )
-    IndexApi.getTvList({ page: 1, pageSize: 20, cid: 0 }).then((reply) => {
+    this.whileOpen(IndexApi.getTvList({ page: 1, pageSize: 20, cid: 0 })).then((reply) => {
       const rows = rowsOf(reply.data)
       if (!rows.length || this.typed) return
       const pick = rows[Math.floor(Math.random() * rows.length)]
@@ -80,35 +76,33 @@ export default class SearchPage extends Page {
   }
 
   /**
-   * Searches for the input's term. A search asked for while another is on its way
-   * replaces it: the older reply is dropped when it lands, so the results shown are
-   * always those of the last term asked for.
+   * Searches for the input's term. A second tap while the same term's search is on its
+   * way sends nothing; a search for another term asked for meanwhile is sent, and the
+   * older reply is dropped when it lands, so the results shown are always those of the
+   * last term asked for.
    */
   search(): Promise<void> {
     const term = this.tvname
-    if (term === '' || (this.searching && term === this.pendingTerm)) return Promise.resolve()
-    this.searching = true
-    this.pendingTerm = term
-    const done = () => {
-      this.searching = false
-      this.pendingTerm = undefined
-    }
-    // Only the newest search's reply lands; an older one settles never.
-    return this.latest('search', IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)).then(
-      (reply) => {
-        done()
-        // The viewer emptied the input meanwhile: this reply shows nothing.
-        if (this.tvname === '') return
-        this.historySearch = [term, ...this.historySearch]
-        host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
-        this.videoList = rowsOf(reply.data)
-        this.isSearch = true
-      },
-      (reason: unknown) => {
-        done()
-        logFailure('search failed')(reason)
-      },
-    )
+    if (term === '') return Promise.resolve()
+    let shown = Promise.resolve()
+    // The guard lasts as long as the request itself, whichever reply the page takes.
+    void this.once(`search:${term}`, () => {
+      const request = IndexApi.getTvList({ pageSize: 100, search: term } as IndexApi.TvListQuery)
+      // Only the newest search's reply lands; an older one, or one after the page closed, settles never.
+      shown = this.latest('search', request).then(
+        (reply) => {
+          // The viewer emptied the input meanwhile: this reply shows nothing.
+          if (this.tvname === '') return
+          this.historySearch = [term, ...this.historySearch]
+          host.storage.set(PageStorageKeys.historySearch, JSON.stringify(this.historySearch))
+          this.videoList = rowsOf(reply.data)
+          this.isSearch = true
+        },
+        logFailure('search failed'),
+      )
+      return request
+    })
+    return shown
   }
 
   searchHistory(term: string): void {

@@ -91,7 +91,7 @@ export default class AccountSettingPage extends Page {
 
   private async bindThrough(provider: Provider, plugin: OAuthProvider): Promise<void> {
     try {
-      await plugin.login()
+      await this.whileOpen(plugin.login())
     } catch (reason) {
       logFailure(`${provider} sign-in failed`)(reason)
       host.ui.showToast({ title: t('page.login.login-fail'), icon: 'none' })
@@ -99,7 +99,7 @@ export default class AccountSettingPage extends Page {
     }
     let profile: Record<string, unknown>
     try {
-      const answer = await plugin.getUserInfo()
+      const answer = await this.whileOpen(plugin.getUserInfo())
       if (!isRecord(answer.userInfo)) throw new Error('no profile')
       profile = answer.userInfo
     } catch (reason) {
@@ -110,17 +110,21 @@ export default class AccountSettingPage extends Page {
     try {
       reply = await AuthApi.bindThird({ ...profile, channel: provider })
     } catch (reason) {
-      host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
+      if (this.isPageOpen()) host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
       return
     }
+    // The server has bound the account and issued its sign-in: it is stored even when the
+    // page has closed meanwhile; what the page says and shows happens only while it is open.
     const userinfo = reply.data?.userinfo
+    const signIn = isRecord(userinfo) && typeof userinfo.token === 'string' && userinfo.token !== '' ? userinfo : undefined
+    if (signIn) storeAccount(signIn.token as string, signIn as UserInfo)
+    if (!this.isPageOpen()) return
     const msg = messageOf(reply)
     if (msg) host.ui.showToast({ title: msg, icon: 'none' })
-    if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || userinfo.token === '') {
+    if (!signIn) {
       log.warn('binding reply without a user record or token; nothing stored')
       return
     }
-    storeAccount(userinfo.token, userinfo as UserInfo)
     this[provider] = true
     this[other(provider)] = false
   }

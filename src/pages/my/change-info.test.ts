@@ -96,6 +96,36 @@ describe('the avatar', () => {
   })
 })
 
+describe('leaving while the picture uploads', () => {
+  it('says nothing and sets no avatar when the upload ends after the page closed', async () => {
+    const page = await open()
+    test.media.pickImages(pickedFile({ name: 'me.png', type: 'image/png' }))
+    let finish: () => void = () => {}
+    test.uploads.answer(() => new Promise((resolve) => (finish = () => resolve({ ok: true, statusCode: 200, data: '' }))))
+    void page.onUploadAvatar()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.uploading).toBe(true)
+    page.closePage()
+    finish()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.toasts).toEqual([])
+    expect(page.userInfo.avatar).toBe('https://old.example/a.png')
+  })
+
+  it('a second tap while the picture uploads opens no second picker', async () => {
+    const page = await open()
+    test.media.pickImages(pickedFile({ name: 'me.png', type: 'image/png' }))
+    let finish: () => void = () => {}
+    test.uploads.answer(() => new Promise((resolve) => (finish = () => resolve({ ok: true, statusCode: 200, data: '' }))))
+    const first = page.onUploadAvatar()
+    await vi.advanceTimersByTimeAsync(0)
+    await page.onUploadAvatar()
+    finish()
+    await first
+    expect([test.media.calls.length, test.uploads.sent.length, test.lastToast()]).toEqual([1, 1, UPLOADED])
+  })
+})
+
 describe('saving', () => {
   it('sends the form with username null, and does not leave before 500 ms', async () => {
     const page = await open()

@@ -11,6 +11,7 @@ import { refreshUserInfo } from '@/flows/user-record'
 import { nicknameFits } from '@/account-fields'
 import { getFileName } from '@/utils/file-name'
 import { host } from '@/host'
+import type { PickedFile } from '@/host/types'
 import { Routes } from '@/routes'
 import { type CosBucketConfig, type UserInfo } from '@/records'
 import { layerShowed, rejectionMessage } from '@/utils/request'
@@ -28,6 +29,7 @@ export { NICKNAME_MAX } from '@/account-fields'
 
 const RETURN_DELAY_MS = 500
 const SAVE = 'save'
+const UPLOAD = 'upload'
 
 export function tooLargeText(maxBytes: number): string {
   return `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`
@@ -46,8 +48,9 @@ export default class ChangeInfoPage extends Page {
   /** The avatar the account has now, as the server last sent it. */
   private savedAvatar = ''
 
+  /** An avatar is on its way to the bucket. */
   get uploading(): boolean {
-    return this.uploadPercent !== null
+    return this.running(UPLOAD)
   }
 
   /** Saving is under way, or the profile is saved and the page on its way to the my tab. */
@@ -57,7 +60,7 @@ export default class ChangeInfoPage extends Page {
 
   onLoad(): void {
     void this.getCurrentUserInfo(true)
-    requestBucketGrant().then(
+    this.whileOpen(requestBucketGrant()).then(
       (grant) => {
         this.bucket = grant
         if (!grant) log.warn('the bucket grant is not in the expected form')
@@ -103,7 +106,7 @@ export default class ChangeInfoPage extends Page {
   /** Picks a picture and uploads it to the bucket; the form's avatar changes only on success. */
   async onUploadAvatar(): Promise<void> {
     if (this.uploading) return
-    const [file] = await host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    const [file] = await this.whileOpen(host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] }))
     if (!file) return
     const isImage = file.type ? file.type.startsWith('image/') : IMAGE_NAME.test(file.name)
     if (!isImage) {
@@ -114,16 +117,23 @@ export default class ChangeInfoPage extends Page {
       host.ui.showToast({ title: tooLargeText(settings.avatarMaxBytes), icon: 'none' })
       return
     }
+    await this.once(UPLOAD, () => this.upload(file))
+  }
+
+  /** Uploads the picture; an upload that ends after the page closed shows and changes nothing. */
+  private async upload(file: PickedFile): Promise<void> {
     this.uploadPercent = 0
     try {
       // Credentials that ran out while the page stayed open are renewed once.
-      if (!this.bucket || this.bucket.ExpiredTime <= Date.now() / 1000) this.bucket = await requestBucketGrant().catch(() => undefined)
-      const address = await uploadToBucket(this.bucket, file, {
-        key: this.avatarKey(this.bucket, file.name),
-        onProgress: (progress) => {
-          this.uploadPercent = progress.percent
-        },
-      })
+      if (!this.bucket || this.bucket.ExpiredTime <= Date.now() / 1000) this.bucket = await this.whileOpen(requestBucketGrant()).catch(() => undefined)
+      const address = await this.whileOpen(
+        uploadToBucket(this.bucket, file, {
+          key: this.avatarKey(this.bucket, file.name),
+          onProgress: (progress) => {
+            this.uploadPercent = progress.percent
+          },
+        }),
+      )
       this.userInfo.avatar = address
       host.ui.showToast({ title: UPLOADED, icon: 'success' })
     } catch (reason) {

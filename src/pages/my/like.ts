@@ -14,7 +14,7 @@ export default class LikePage extends Page {
   loaded = false
 
   onLoad(): void {
-    UserApi.myLike({ page: this.page })
+    this.whileOpen(UserApi.myLike({ page: this.page }))
       .then((reply) => {
         this.watching = rowsOf(reply.data)
       }, logFailure('liked episodes failed'))

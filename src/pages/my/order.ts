@@ -67,7 +67,7 @@ export default class OrderListPage extends Page {
     this.book.loadProvinceData('pro')
     if (isSignedIn()) {
       void this.book.getAddressList()
-      void refreshUserInfo('user record on the order list', (info) => (this.info = info))
+      void refreshUserInfo('user record on the order list', (info) => (this.info = info), { scope: this })
     }
   }
 

@@ -7,7 +7,7 @@ import { settings } from '@/config'
 import type { Tv, TvSeries } from '@/records'
 import { createYdLogin, YD_LOGIN } from '@/host/stand-ins/yd-login'
 import { Routes } from '@/routes'
-import PlayerPage, { Delays, Texts } from './player'
+import PlayerPage, { Delays } from './player'
 
 const TV_ID = '7'
 
@@ -443,11 +443,11 @@ describe('unlocking', () => {
 
     const happened: Outcome[] = []
     if (test.sent('/coin/buy_series').length) happened.push('buy')
-    if (test.toasts.some((t) => t.title === Texts.inOrder)) happened.push('in-order')
+    if (test.toasts.some((t) => t.title === '须按剧集顺序解锁')) happened.push('in-order')
     if (ad().shows > 0) happened.push('ad')
     if (page.showLogin) happened.push('prompt')
-    if (test.toasts.some((t) => t.title === Texts.adFailed)) happened.push('ad-failed')
-    if (test.toasts.some((t) => t.title === Texts.zoneNeedsLogin)) {
+    if (test.toasts.some((t) => t.title === '广告数据加载失败，请稍后重试')) happened.push('ad-failed')
+    if (test.toasts.some((t) => t.title === '需要登录才能进行充值')) {
       await vi.advanceTimersByTimeAsync(Delays.loginPage)
       if (test.currentRoute() === 'pages/login/login') happened.push('zone-login')
     }
@@ -460,7 +460,7 @@ describe('unlocking', () => {
   it('a guest who goes back within 500 ms of the zone toast is not sent to sign in over the page below', async () => {
     await openPlayer({ below: true, list: [episode(1, { pay: 10 }), episode(2)], query: { isZone: 'true' } })
     await vi.advanceTimersByTimeAsync(Delays.check)
-    expect(test.lastToast()).toBe(Texts.zoneNeedsLogin)
+    expect(test.lastToast()).toBe('需要登录才能进行充值')
     test.host.pages.navigateBack()
     await vi.advanceTimersByTimeAsync(Delays.loginPage * 2)
     expect(test.currentRoute()).toBe('pages/my/kefu')
@@ -478,7 +478,7 @@ describe('unlocking', () => {
     expect(test.sent('/coin/buy_series').map(q)).toEqual([{ id: 702 }])
     expect(bought.is_pay).toBe(1)
     expect(bought.video_src).toBe('http://media/2-bought.mp4')
-    expect(test.lastToast()).toBe(Texts.unlocked)
+    expect(test.lastToast()).toBe('解锁成功')
     expect(test.sent('/tv/series_list')).toHaveLength(1)
     expect(page.controls).toBe(false)
     await vi.advanceTimersByTimeAsync(Delays.afterUnlock)
@@ -534,7 +534,7 @@ describe('unlocking', () => {
       await openPlayer({ coin: 0, list: [episode(1, { pay: 10 }), episode(2, { pay: 10 })] })
       await vi.advanceTimersByTimeAsync(Delays.start)
       expect(ad().shows).toBe(0)
-      expect(page.lockHint(0)).toBe(Texts.lockedHint)
+      expect(page.lockHint(0)).toBe('看完广告即可解锁本集')
       expect(page.lockHint(1)).toBe('')
       if (leaves) await test.host.pages.navigateTo('/pages/my/kefu')
       ad().emitLoad()
@@ -552,8 +552,8 @@ describe('unlocking', () => {
       page.tapVideoHover()
       page.check_series(page.dataList[1]!)
       expect(ad().shows).toBe(1)
-      expect(test.toasts.filter((t) => t.title === Texts.rewardsOff)).toHaveLength(2)
-      expect(page.lockHint(1)).toBe(Texts.rewardsOff)
+      expect(test.toasts.filter((t) => t.title === '奖励暂时无法领取，本集请稍后再来解锁')).toHaveLength(2)
+      expect(page.lockHint(1)).toBe('奖励暂时无法领取，本集请稍后再来解锁')
     })
 
     it('is created with the slot id when the page loads', async () => {
@@ -592,7 +592,7 @@ describe('unlocking', () => {
       ad().emitClose({ isEnded: false })
       ad().emitClose(undefined)
       await vi.advanceTimersByTimeAsync(1000)
-      expect(test.toasts.map((t) => t.title)).toEqual([Texts.adNotFinished, Texts.adNotFinished])
+      expect(test.toasts.map((t) => t.title)).toEqual(['未观看完视频，无法获得奖励', '未观看完视频，无法获得奖励'])
       expect(test.sent('/user/ad_coin')).toEqual([])
     })
 
@@ -610,10 +610,10 @@ describe('unlocking', () => {
     it('says at the error, and at every later request, that it failed', async () => {
       await atLockedEpisode()
       ad().emitError()
-      expect(test.lastToast()).toBe(Texts.adLoadError)
+      expect(test.lastToast()).toBe('加载广告数据异常,请稍后再试')
       page.showAd()
       page.showAd()
-      expect(test.toasts.slice(-2).map((t) => t.title)).toEqual([Texts.adFailed, Texts.adFailed])
+      expect(test.toasts.slice(-2).map((t) => t.title)).toEqual(['广告数据加载失败，请稍后重试', '广告数据加载失败，请稍后重试'])
       expect(ad().shows).toBe(1)
     })
 
@@ -622,6 +622,104 @@ describe('unlocking', () => {
       test.host.pages.navigateBack()
       expect(ad().destroyed).toBe(true)
     })
+  })
+})
+
+describe('after the viewer left the player', () => {
+  // Each road holds one reply, goes back to the page below while it is out, then lets it land.
+  const roads: { name: string; path: string; coin: number; start: () => Promise<void> }[] = [
+    {
+      name: 'a purchase',
+      path: '/coin/buy_series',
+      coin: 50,
+      start: async () => {
+        test.pagedList.swipeTo(1)
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    },
+    {
+      name: 'an advertisement reward',
+      path: '/user/ad_coin',
+      coin: 5,
+      start: async () => {
+        ad().emitLoad()
+        test.pagedList.swipeTo(1)
+        await vi.advanceTimersByTimeAsync(0)
+        ad().emitClose({ isEnded: true })
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    },
+    {
+      name: 'the episode list of a show',
+      path: '/tv/series_list',
+      coin: 50,
+      start: async () => {
+        page.onHide()
+        page.onShow()
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    },
+  ]
+
+  it.each(roads)('$name that lands then shows, plays and opens nothing over the page below', async ({ path, coin, start }) => {
+    await openPlayer({ coin, below: true, list: [episode(1), episode(2, { pay: 10 })] })
+    await settle()
+    const held = gate()
+    test.on(path, () => held.promise)
+    await start()
+    expect(test.sent(path)).toHaveLength(1)
+    const shown = test.toasts.length
+    const adShows = ad().shows
+    test.video.clear()
+    test.host.pages.navigateBack()
+    test.pagedList.scrolls.splice(0)
+    const sentBefore = test.requests.length
+    expect(test.currentRoute()).toBe('pages/my/kefu')
+    held.open(ok({ coin: 70, data: [episode(1), episode(2, { pay: 10, is_pay: 1 })] }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(test.toasts.slice(shown).map((t) => t.title)).toEqual([])
+    expect(plays()).toEqual([])
+    expect(ad().shows).toBe(adShows)
+    // Nothing more is asked for the closed page: no list, no history, no purchase (a
+    // reward still stores the account's new balance).
+    const asked = test.requests.slice(sentBefore).map((r) => r.url)
+    expect(asked.filter((url) => !url.endsWith('/user/userinfo'))).toEqual([])
+    expect(test.pagedList.scrolls).toEqual([])
+    expect(test.currentRoute()).toBe('pages/my/kefu')
+  })
+
+  it('still stores the balance the reward brought, though the page it was earned on has closed', async () => {
+    await openPlayer({ coin: 5, below: true, list: [episode(1), episode(2, { pay: 10 })] })
+    test.on('/user/ad_coin', () => {
+      coins += 20
+      return ok({ coin: coins })
+    })
+    ad().emitLoad()
+    await settle()
+    test.pagedList.swipeTo(1)
+    const held = gate()
+    test.on('/user/ad_coin', () => held.promise)
+    ad().emitClose({ isEnded: true })
+    await vi.advanceTimersByTimeAsync(0)
+    test.host.pages.navigateBack()
+    coins = 25
+    held.open(ok({ coin: 25 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.storage.get('userInfo')).toEqual({ user_id: 1, coin: 25 })
+    expect(test.sent('/coin/buy_series')).toEqual([])
+  })
+
+  it('takes only the newest episode list when a show and a purchase both ask for it', async () => {
+    await openPlayer({ coin: 50, list: [episode(1), episode(2, { pay: 10 })] })
+    await settle()
+    const older = gate()
+    test.once('/tv/series_list', () => older.promise)
+    page.get()
+    page.get()
+    await vi.advanceTimersByTimeAsync(0)
+    older.open(ok({ data: [episode(1)] }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.dataList.map((e) => e.id)).toEqual([701, 702])
   })
 })
 
@@ -716,7 +814,7 @@ describe('overlay, picker, likes, follows and history', () => {
     test.pagedList.swipeTo(2)
     await vi.advanceTimersByTimeAsync(Delays.history)
     expect(test.sent('/draw/look').map(q)).toEqual([{ series_id: 703 }])
-    expect(test.sent('/index/click_report').map(q)).toEqual([{ oaid: '', module: Texts.finishedReport }])
+    expect(test.sent('/index/click_report').map(q)).toEqual([{ oaid: '', module: '看完全集成功' }])
   })
 
   it('sends no history for a guest, nor for an episode without an id', async () => {

@@ -61,6 +61,8 @@ let opened = 0
 
 /** The episode list's path, whose reply times the start. */
 const LIST_PATH = '/tv/series_list'
+/** The key of the episode-list request: only the newest reply is taken. */
+const EPISODE_LIST = 'episode-list'
 
 function toast(title: string): void {
   host.ui.showToast({ title, icon: 'none' })
@@ -74,6 +76,14 @@ function startPosition(series: unknown): number {
 function coinBalance(): number {
   const coin = Number(readUserInfo()?.coin ?? 0)
   return Number.isFinite(coin) ? coin : 0
+}
+
+/**
+ * The stored balance does not cover the price of an episode not bought yet: it opens
+ * through the rewarded advertisement rather than a purchase.
+ */
+function shortOfCoins(episode: TvSeries): boolean {
+  return !isOn(episode.is_pay) && coinBalance() < priceOf(episode)
 }
 
 export default class PlayerPage extends DramaOverlayPage {
@@ -140,7 +150,7 @@ export default class PlayerPage extends DramaOverlayPage {
     const episode = this.dataList[index]
     if (index !== this.k || !episode || !isLocked(episode) || !isSignedIn()) return ''
     if (this.rewardsOff) return Texts.rewardsOff
-    if (this.adError || (!this.isZone && coinBalance() >= priceOf(episode))) return ''
+    if (this.adError || (!this.isZone && !shortOfCoins(episode))) return ''
     return Texts.lockedHint
   }
 
@@ -188,7 +198,7 @@ export default class PlayerPage extends DramaOverlayPage {
     // The requests go out before the rest is set up: the episode starts a fixed time
     // after its list arrives.
     if (isSignedIn()) {
-      TvApi.gethistoryLastSeries({ id: this.tv_id }).then((res) => {
+      this.whileOpen(TvApi.gethistoryLastSeries({ id: this.tv_id })).then((res) => {
         const last = res.data
         if (last && isNotNull(last.id) && isNotNull(last.series)) this.series = last.series as number
         this.addHistory()
@@ -199,7 +209,7 @@ export default class PlayerPage extends DramaOverlayPage {
     if (isNotNull(query.tfid)) host.storage.set('tfid', query.tfid)
     if (isNotNull(query.isZone)) this.isZone = true
 
-    TvApi.getTvDetail({ tv_id: this.tv_id }).then((res) => {
+    this.whileOpen(TvApi.getTvDetail({ tv_id: this.tv_id })).then((res) => {
       const tv = res.data
       this.tvinfo = tv && typeof tv === 'object' ? tv : undefined
       this.app_copyright = this.tvinfo?.app_copyright ?? ''
@@ -237,11 +247,14 @@ export default class PlayerPage extends DramaOverlayPage {
   // -------------------------------------------------------------------------
   // The list and the position
 
-  /** Loads the whole episode list, then checks the current episode and starts it. */
+  /**
+   * Loads the whole episode list, then checks the current episode and starts it. Only the
+   * newest list is taken (a purchase and a show may both ask), and none after the page closed.
+   */
   get(): void {
     const clock = host.http.clock
     const sentAt = clock?.now() ?? 0
-    TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id }).then((res) => {
+    this.latest(EPISODE_LIST, TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: this.tv_id })).then((res) => {
       // The check and the start count from the list's arrival: while the page is still
       // being drawn its handler runs late, and that wait is part of the delay.
       const late = Math.min(clock?.replyAge(LIST_PATH, sentAt) ?? 0, Delays.lateList)
@@ -358,7 +371,7 @@ export default class PlayerPage extends DramaOverlayPage {
       log.warn('episode outside the list', episode.id, episode.series)
       return
     }
-    if (coinBalance() < priceOf(episode) && !isOn(episode.is_pay)) {
+    if (shortOfCoins(episode)) {
       this.setPosition(p)
       this.showAd()
       return
@@ -378,7 +391,7 @@ export default class PlayerPage extends DramaOverlayPage {
   /** The steps for a locked episode at the current position. */
   private lockSteps(episode: TvSeries, p: number): void {
     if (this.isZone) this.zoneLock()
-    else if (coinBalance() < priceOf(episode)) this.showAd()
+    else if (shortOfCoins(episode)) this.showAd()
     else this.paySeries(episode, p)
   }
 
@@ -399,9 +412,11 @@ export default class PlayerPage extends DramaOverlayPage {
       toast(Texts.inOrder)
       return
     }
-    // A second tap while the purchase is under way must not pay twice.
+    // A second tap while the purchase is under way must not pay twice; a purchase that
+    // ends after the viewer left shows and starts nothing (the server keeps it: the
+    // episode is bought when the drama is opened again).
     this.once(`buy:${episode.id}`, () =>
-      TvApi.buySeries({ id: episode.id }).then((res) => {
+      this.whileOpen(TvApi.buySeries({ id: episode.id })).then((res) => {
         const record = this.dataList.find((row) => sameId(row.id, episode.id))
         if (record) record.is_pay = 1
         episode.is_pay = 1
@@ -483,19 +498,24 @@ export default class PlayerPage extends DramaOverlayPage {
 
   /** Claims the reward of an advertisement watched to the end. */
   adCoin(): void {
-    TvApi.adCoin(adRewardBody(this.tv_id))
+    // The claim and the stored balance complete even when the viewer has left meanwhile
+    // (the reward was earned); what follows on the page runs only while it is open.
+    const claim = TvApi.adCoin(adRewardBody(this.tv_id))
       .then(() => (this.isZone ? takeZoneUnlocks(this.tv_id, this.dataList) : undefined))
       .then(() => refreshUserInfo('user record after the advertisement reward'))
-      .then(() => {
+    this.whileOpen(claim).then(
+      () => {
         this.afterUnlocking(() => {
           const current = this.dataList[this.k]
           if (current) this.check_series(current)
         })
         this.later(Delays.afterUnlock, () => (this.canAd = true))
-      }, (reason: unknown) => {
+      },
+      (reason: unknown) => {
         this.rewardsOff = true
         logFailure('advertisement reward')(reason)
-      })
+      },
+    )
   }
 
   // -------------------------------------------------------------------------
@@ -566,6 +586,7 @@ export default class PlayerPage extends DramaOverlayPage {
     })
   }
 
+  /** A report to the server only: sent from the history's chain, which outlives the page. */
   clickReport(module: string): void {
     IndexApi.clickReport({ oaid: readOaid(), module }).then(
       (res) => log.info('click report', module, res.msg),

@@ -11,7 +11,11 @@ import { logFailure } from '@/core/logger'
 import { sameId, type Id, type TvSeries } from '@/records'
 import { isRecord } from '@/utils/guards'
 
-/** Takes over into `list` the episodes the server reports open; resolves when done (also when the request fails). */
+/**
+ * Takes over into `list` the episodes the server reports open; resolves when done (also
+ * when the request fails). Part of the reward's claim, which the player lets finish after
+ * it closed: what the page does next waits on the whole claim through the page.
+ */
 export function takeZoneUnlocks(tvId: Id, list: TvSeries[]): Promise<void> {
   return TvApi.getSeriesList({ pageSize: 1000, page: 1, tv_id: tvId })
     .then((res) => {

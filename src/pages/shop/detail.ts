@@ -154,7 +154,7 @@ export default class ShopDetailPage extends Page {
 
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
-    void refreshUserInfo('user record on the goods page', (info) => (this.info = info))
+    void refreshUserInfo('user record on the goods page', (info) => (this.info = info), { scope: this })
   }
 
   private onGoods(data: unknown): void {

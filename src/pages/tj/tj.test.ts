@@ -149,6 +149,21 @@ describe('showing the tab', () => {
     expect(page.dataList.map((i) => i.tv_name)).toEqual(['新剧1', '新剧2'])
   })
 
+  it('takes no items that land after the tab closed (the app started afresh)', async () => {
+    await openFeed({ list: items(8) })
+    await settle()
+    for (let i = 1; i <= 4; i++) test.pagedList.swipeTo(i)
+    const slow = gate()
+    test.once('/index/recommend_series_list', () => slow.promise)
+    await leaveAndReturn()
+    await test.host.pages.reLaunch('/pages/index/index')
+    slow.open(ok({ data: items(2) }))
+    await vi.advanceTimersByTimeAsync(Delays.start)
+    expect([page.dataList.length, page.k]).toEqual([8, 4])
+    expect(test.pagedList.scrolls).toEqual([])
+    expect(plays()).toEqual([])
+  })
+
   it('plays nothing when the tab is left before its delayed start', async () => {
     await openFeed()
     await test.host.pages.switchTab('/pages/index/index')

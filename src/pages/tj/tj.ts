@@ -28,6 +28,8 @@ export const Delays = {
 
 /** What the feed asks for at every show. */
 export const ITEMS_QUERY = { page: 1, page_size: 20 } as const
+/** The key of the item request: only the newest reply is taken. */
+const ITEMS = 'items'
 
 let opened = 0
 
@@ -40,8 +42,6 @@ export default class FeedPage extends DramaOverlayPage {
 
   /** The tab is on screen: a delayed start that fires while it is hidden plays nothing. */
   private shown = false
-  /** Only the newest item request may replace the list. */
-  private itemsRequest = 0
 
   // -------------------------------------------------------------------------
   // What the view shows
@@ -110,10 +110,9 @@ export default class FeedPage extends DramaOverlayPage {
 
   /** Reloads the items; the position stays, or falls back to the last item of a shorter list. */
   getRecommendSeriesList(): void {
-    const request = ++this.itemsRequest
-    TvApi.getRecommendSeriesList({ ...ITEMS_QUERY }).then((res) => {
-      // A reply overtaken by a newer request would bring back an older list.
-      if (request !== this.itemsRequest) return
+    // Only the newest request's reply is taken (an older one would bring back an older
+    // list), and none after the tab closed.
+    this.latest(ITEMS, TvApi.getRecommendSeriesList({ ...ITEMS_QUERY })).then((res) => {
       // Rows that are not records are dropped; the rest still play.
       this.dataList = rowsOf(res.data)
       this.loaded = true
@@ -124,7 +123,7 @@ export default class FeedPage extends DramaOverlayPage {
       }
     }, (reason: unknown) => {
       // The items shown stay; a first load that fails ends its loading state all the same.
-      if (request === this.itemsRequest) this.loaded = true
+      this.loaded = true
       logFailure('recommended items')(reason)
     })
   }

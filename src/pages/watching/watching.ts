@@ -60,7 +60,8 @@ export default class WatchingPage extends Page {
       this.loaded = true
       return
     }
-    HistoryApi.getFollowTvList({ page: this.offset, pageSize: this.limit })
+    // Every show asks again: only the newest list is taken, and none after the page closed.
+    this.latest('follow-list', HistoryApi.getFollowTvList({ page: this.offset, pageSize: this.limit }))
       .then((reply) => {
         if (!isSuccessReply(reply)) return
         this.followList = rowsOf(reply.data)
