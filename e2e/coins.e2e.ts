@@ -52,7 +52,10 @@ const toastsShown = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>('.van-toast')].flatMap((toast) => {
       const box = toast.getBoundingClientRect()
       if (box.width === 0 || getComputedStyle(toast).display === 'none') return []
+      // A message toast lets taps through: probe it as if it took them.
+      toast.style.setProperty('pointer-events', 'auto', 'important')
       const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      toast.style.removeProperty('pointer-events')
       return top && toast.contains(top) ? [toast.innerText.trim()] : []
     }),
   )

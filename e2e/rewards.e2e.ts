@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { control, dialogText, signedInAs, textOf, toastText } from './helpers'
+import { control, dialogText, isShown, signedInAs, textOf, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -365,7 +365,7 @@ describe('invitations and prizes', () => {
     await form.locator('[data-test="address"]').fill('北京市朝阳区幸福路1号')
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => toastText(p.page)).toContain('请输入正确的手机号码')
-    expect(await onTop(p.page.locator('.van-toast'))).toBe(true)
+    expect(await isShown(p.page.locator('.van-toast'))).toBe(true)
     await p.page.screenshot({ path: 'test-results/rewards-address-bad-phone.png' })
     // Checked on the page: nothing was sent.
     expect(saves).toEqual([])
