@@ -2,8 +2,8 @@
 // let taps through, and the screens a page shows when it has nothing else to show.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, type Phone } from './phone'
-import { dialogButton, dialogText, isShown, signedInAs, toastText } from './helpers'
+import { closeBrowser, phone, type Phone } from './phone'
+import { dialogButton, dialogText, isShown, shownText, signedInAs, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -87,6 +87,109 @@ describe('one dialog waits for another', () => {
     await dialogButton(p.page, 'confirm').tap()
     await expect.poll(() => dialogText(p.page)).toBe('')
     expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('the withdrawal page\'s masks', () => {
+  /** Whether the mask is what the viewer sees at the top, the middle and the bottom of the screen. */
+  const covers = (mask: Locator) =>
+    mask.evaluate((el) => [20, 422, 824].map((y) => el.contains(document.elementFromPoint(195, y))))
+  /** The mask's level: an overlay's, above every level a page or the tab bar takes (up to 100). */
+  const level = (mask: Locator) => mask.evaluate((el) => getComputedStyle(el).zIndex)
+
+  it('the success mask and the share mask after it take overlay levels and cover the whole screen, its bar included', async () => {
+    const { p } = await signedInAs({ mobile: mobileFor(), redpack: 12345, alipay_bind: 1 })
+    await p.open('/pages/welfare/withdrawal')
+    const page = frame(p, 'pages/welfare/withdrawal')
+    await shows(page.locator('[data-test="pack-1"]'))
+    await page.locator('[data-test="pack-1"]').tap()
+    await page.locator('[data-test="withdraw"]').tap()
+    const success = p.page.locator('[data-test="success-pop"]')
+    await shows(success.locator('[data-test="success-amount"]'))
+    expect(await covers(success)).toEqual([true, true, true])
+    const successLevel = Number(await level(success))
+    expect(successLevel).toBeGreaterThanOrEqual(2000)
+    await shot(p, 'withdrawal-success')
+    await success.tap()
+    const share = p.page.locator('[data-test="share-pop"]')
+    await shows(share.locator('[data-test="share-close"]'))
+    expect(await covers(share)).toEqual([true, true, true])
+    expect(Number(await level(share))).toBeGreaterThan(successLevel)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('the live page for a guest', () => {
+  it('says signing in is needed, offers the sign-in popup, stays for it, and shows the live once signed in there', async () => {
+    const p = await phone()
+    await p.context.addInitScript((mobile) => ((window as unknown as { __standIns: unknown }).__standIns = { ydLogin: { phone: mobile, delayMs: 50 } }), mobileFor())
+    await p.open('/pages/live/live')
+    const live = frame(p, 'pages/live/live')
+    await shows(live.locator('[data-test="live-guest"]'))
+    expect(await live.locator('[data-test="live-guest"]').innerText()).toContain('登录后即可观看赛事直播')
+    // The one-click service is ready once the page's start-up requests are done.
+    await p.page.waitForLoadState('networkidle')
+    await live.locator('[data-test="live-sign-in"]').tap()
+    await shows(p.page.locator('.loginpop .area-login'))
+    await shot(p, 'live-guest-popup')
+    // Past the moment a guest is sent to the my tab: this one asked to sign in here.
+    await p.page.waitForFunction(() => performance.now() > 3000)
+    expect(await p.page.locator('.page-frame:visible').last().getAttribute('data-route')).toBe('pages/live/live')
+    await p.page.locator('.loginpop .area-login').tap()
+    const sheet = p.page.locator('.yd-sheet')
+    await shows(sheet.locator('.yd-login-btn'))
+    await sheet.locator('.yd-consent').tap()
+    await sheet.locator('.yd-login-btn').tap()
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('isLogin')), { timeout: 5000 }).toBe('true')
+    await expect.poll(() => live.locator('[data-test="live-guest"]').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => p.page.locator('.loginpop').count()).toBe(0)
+    await expect.poll(async () => (await isShown(live.locator('[data-test="no-live"]'))) || (await isShown(live.locator('[data-test="danmu-send"]')))).toBe(true)
+    await p.close()
+  })
+})
+
+describe('a page opened without the query it needs', () => {
+  it.each([
+    ['the picture page', 'pages/welfare/image', '未找到要显示的图片'],
+    ['the pay web page', 'pages/webview/webview', '未找到要打开的网页'],
+    ['the download web page', 'pages/webview/download', '未找到要打开的网页'],
+    ['the retention offer', 'pages/recharge/discount', '未找到该优惠'],
+    ['the order detail', 'pages/shop/payment', '订单信息有误，请返回订单列表重新打开'],
+    ['the after-sale application', 'pages/shop/refund', '订单信息有误，请返回订单列表重新打开'],
+    ['the collection edit', 'pages/edit_short/edit_short', '合集信息读取失败，请返回重试'],
+  ])('%s says so, with the shared way back', async (_case, route, message) => {
+    const { p } = await signedInAs({ mobile: mobileFor() })
+    await p.open(`/${route}`)
+    const page = frame(p, route)
+    await expect.poll(() => shownText(page.locator('[data-test="missing-message"]'))).toBe(message)
+    await shot(p, `missing-${route.split('/')[2]}`)
+    const back = page.locator('[data-test="missing-back"]')
+    await shows(back)
+    expect(await back.innerText()).toBe('返回')
+    await back.tap()
+    await expect.poll(() => p.page.locator('.page-frame:visible').last().getAttribute('data-route')).toBe('pages/index/index')
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
+
+describe('an article that is no article', () => {
+  it.each([['pages/detail/detail'], ['pages/detail_wy/detail_wy']])('%s says "文章不存在" once, on the page', async (route) => {
+    const p = await phone()
+    const toasts: string[] = []
+    await p.page.exposeFunction('__toastSeen', (text: string) => toasts.push(text))
+    await p.context.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) if (toast.innerText) (window as unknown as { __toastSeen: (t: string) => void }).__toastSeen(toast.innerText)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await p.open(`/${route}?id=abc`)
+    const page = frame(p, route)
+    await expect.poll(() => shownText(page.locator('[data-test="missing-message"]'))).toBe('文章不存在')
+    await p.page.waitForLoadState('networkidle')
+    expect(toasts).toEqual([])
     await p.close()
   })
 })
