@@ -48,6 +48,11 @@ describe('the sign-in gate and the live', () => {
     expect(page.showLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
     expect(test.currentRoute()).toBe(ROUTE)
+    // Back from the login page without signing in: the popup is still there, and no switch.
+    await test.host.pages.navigateTo('/pages/login/login')
+    await test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([test.currentRoute(), page.showLogin]).toEqual([ROUTE, true])
     // Dismissed while still a guest: the guest screen stays.
     page.closeLoginPop()
     expect([page.showLogin, page.view]).toEqual([false, 'none'])

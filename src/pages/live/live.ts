@@ -71,6 +71,8 @@ export default class LivePage extends Page {
   isLogin = true
   /** The sign-in popup, opened from the guest screen's button. */
   showLogin = false
+  /** Cancels the guest's pending switch to the my tab. */
+  private cancelGuestSwitch?: () => void
   isOpen = false
   onlineCount = 1
   is_like: boolean | number = false
@@ -134,15 +136,13 @@ export default class LivePage extends Page {
     if (!isSignedIn()) {
       this.isLogin = false
       host.ui.showToast({ title: SIGN_IN_FIRST, icon: 'none', duration: 1800 })
-      // Cancelled when the viewer asks to sign in here (openLogin).
-      this.cancelGuestSwitch = this.later(2000, () => void host.pages.switchTab(Routes.my), { onTop: true })
+      // Not while the viewer signs in here, through the popup (openLogin).
+      if (!this.showLogin) this.cancelGuestSwitch = this.later(2000, () => void host.pages.switchTab(Routes.my), { onTop: true })
       return
     }
     this.showLogin = false
     this.getLiveData()
   }
-
-  private cancelGuestSwitch?: () => void
 
   /** The guest screen's sign-in button: the sign-in popup (one-click, or the login page). */
   openLogin(): void {
