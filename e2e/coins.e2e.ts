@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { swipeUp, toastText } from './helpers'
+import { swipeUp, textOf, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -52,7 +52,10 @@ const toastsShown = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>('.van-toast')].flatMap((toast) => {
       const box = toast.getBoundingClientRect()
       if (box.width === 0 || getComputedStyle(toast).display === 'none') return []
+      // A message toast lets taps through: probe it as if it took them.
+      toast.style.setProperty('pointer-events', 'auto', 'important')
       const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      toast.style.removeProperty('pointer-events')
       return top && toast.contains(top) ? [toast.innerText.trim()] : []
     }),
   )
@@ -264,11 +267,11 @@ describe('the cashier', () => {
     await p.close()
   })
 
-  it('without a readable offer shows no card, and the balance line stays empty', async () => {
+  it('without a readable offer says so on the missing-query screen, with no card', async () => {
     const p = await shopper({ coin: 30 })
     await p.open('/pages/recharge/discount?welfareId=2&recharge=oops')
     const panel = frame(p.page, 'pages/recharge/discount')
-    await expect.poll(() => panel.locator('[data-test="balance"]').innerText()).toBe('我的余额：金币')
+    await expect.poll(() => textOf(panel.locator('[data-test="missing-message"]'))).toBe('未找到该优惠')
     expect(await panel.locator('[data-test="cashier-card"]').count()).toBe(0)
     await shot(p.page, 'discount-no-offer')
     await p.close()

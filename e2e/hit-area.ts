@@ -26,7 +26,8 @@ export function hitArea(target: Locator): Promise<{ width: number; height: numbe
 /**
  * The index of the last of the matched elements that the user sees: the top element at
  * its centre (elementFromPoint) is that element or inside it. -1 when none is: an element
- * drawn under another layer, outside the screen or hidden does not count as shown.
+ * drawn under another layer, outside the screen or hidden does not count as shown; one
+ * that lets taps through counts when it is drawn on top.
  */
 export function shownIndex(target: Locator): Promise<number> {
   return target.evaluateAll((elements) => {
@@ -34,7 +35,13 @@ export function shownIndex(target: Locator): Promise<number> {
       const el = elements[i]!
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
+      // An element that lets taps through (a message toast) is still seen: it is probed
+      // as if it took taps, so what counts is only whether it is drawn on top.
+      const style = (el as HTMLElement).style
+      const before = [style.getPropertyValue('pointer-events'), style.getPropertyPriority('pointer-events')] as const
+      style.setProperty('pointer-events', 'auto', 'important')
       const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      style.setProperty('pointer-events', before[0], before[1])
       if (at !== null && (at === el || el.contains(at))) return i
     }
     return -1

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { control, dialogText, signedInAs, textOf, toastText } from './helpers'
+import { control, dialogText, isShown, signedInAs, textOf, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -367,7 +367,7 @@ describe('invitations and prizes', () => {
     await form.locator('[data-test="save"]').tap()
     // The page checks only that the three are filled: the server judges the phone and says why.
     await expect.poll(() => toastText(p.page)).toContain('请输入正确的手机号码')
-    expect(await onTop(p.page.locator('.van-toast'))).toBe(true)
+    expect(await isShown(p.page.locator('.van-toast'))).toBe(true)
     await p.page.screenshot({ path: 'test-results/rewards-address-bad-phone.png' })
     expect(saves).toHaveLength(1)
     expect(saves[0]).toContain('12345')

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { dialogButton, orderDetailQuery, toastText } from './helpers'
+import { dialogButton, isShown, orderDetailQuery, toastText } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -334,7 +334,7 @@ describe('the shop', () => {
     await expect.poll(() => toast(p)).toBe('退款金额不正确')
     await p.page.waitForTimeout(600)
     const refusal = p.page.locator('.van-toast:visible', { hasText: '退款金额不正确' })
-    expect(await onTop(refusal)).toBe(true)
+    expect(await isShown(refusal)).toBe(true)
     await p.page.screenshot({ path: shot('refund-refused') })
     await expect.poll(() => visibleRoute(p)).toBe('pages/shop/refund')
     await refund.locator('[data-test="amount"]').fill(cap)

@@ -19,6 +19,14 @@ export const TAB_BAR_LAYER = 100
 /** The kit counts overlay levels up from here; every overlay takes the next one when it opens. */
 export const OVERLAY_BASE = 2000
 
+/**
+ * The stand-ins' screens (store and payment sheets, consent and share sheets, the
+ * advertisement): they stand for what the phone draws over the app, so they are above
+ * every overlay the app opens, before or after them. Among themselves the one opened
+ * last is on top.
+ */
+export const STAND_IN_LAYER = 500_000
+
 /** Toasts and the loading indicator: above every overlay, however many were opened. */
 export const TOAST_LAYER = 1_000_000
 

@@ -6,17 +6,20 @@
 // - the shell's tab bar above any page's own levels; the page frames set no level of
 //   their own, so what a page lays into its frame stands on this same scale;
 // - overlays (the kit's popups and dialogs, the pages' own masks, the sign-in popup and
-//   prompts, the stand-ins' sheets and screens): each takes the next level of the kit's
-//   own counter when it opens, so the overlay opened last is on top, whoever drew it,
-//   and a sheet opened from a popup is above that popup;
-// - toasts and the loading indicator above every overlay;
+//   prompts): each takes the next level of the kit's own counter when it opens, so the
+//   overlay opened last is on top, whoever drew it, and a sheet opened from a popup is
+//   above that popup;
+// - the stand-ins' screens, which stand for what the phone draws over the app, above
+//   every overlay of the app whenever it opened: they are drawn inside one layer of
+//   their own (StandIns.vue), where each takes its place among them from the counter;
+// - toasts and the loading indicator above all of these (a message toast takes no tap);
 // - the kept copy of the last launch screen above all, until the app has drawn.
 
 import { onScopeDispose, ref, watch, type ObjectDirective, type Ref } from 'vue'
 import { useGlobalZIndex } from 'vant/es/popup'
 import { OVERLAY_BASE } from './layer-scale'
 
-export { KEPT_SCREEN_LAYER, OVERLAY_BASE, PageLayer, TAB_BAR_LAYER, TOAST_LAYER, pageLayerVariables } from './layer-scale'
+export { KEPT_SCREEN_LAYER, OVERLAY_BASE, PageLayer, STAND_IN_LAYER, TAB_BAR_LAYER, TOAST_LAYER, pageLayerVariables } from './layer-scale'
 
 /** The next overlay level: above every overlay opened before. */
 export function nextOverlayLayer(): number {

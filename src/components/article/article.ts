@@ -10,7 +10,7 @@ import { sanitizeHtml } from '@/utils/rich-text'
 import type { Query } from '@/host/types'
 
 export const ANONYMOUS = '佚名'
-/** Shown for an article id that is no id: nothing is asked of the server. */
+/** Shown on the page for an article id that is no id: nothing is asked of the server. */
 export const BAD_ARTICLE_ID = '文章不存在'
 
 export class ArticlePage extends Page {
@@ -29,7 +29,7 @@ export class ArticlePage extends Page {
     const id = query.id ?? ''
     if (!/^[0-9]+$/.test(id)) {
       log.warn('article id refused', id)
-      host.ui.showToast({ title: BAD_ARTICLE_ID, icon: 'none' })
+      // Said once, on the page's own screen.
       this.missing = true
       this.loaded = true
       return

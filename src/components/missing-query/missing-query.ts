@@ -11,6 +11,10 @@ export const MissingTexts = {
   drama: '未找到要播放的短剧',
   goods: '未找到该商品',
   article: '文章不存在',
+  picture: '未找到要显示的图片',
+  webAddress: '未找到要打开的网页',
+  offer: '未找到该优惠',
+  order: '订单信息有误，请返回订单列表重新打开',
   back: '返回',
   toTheater: '返回剧场',
 } as const

@@ -24,7 +24,15 @@ export function createGooglePayStandIn(deps: StoreDeps) {
     doConnection(callback) {
       calls.push({ method: 'doConnection' })
       connected = deps.script.connect
-      queueMicrotask(() => callback(connected ? { code: 1, msg: 'connected' } : { code: 0, msg: 'Billing service unavailable' }))
+      const answer = () => callback(connected ? { code: 1, msg: 'connected' } : { code: 0, msg: 'Billing service unavailable' })
+      if (!deps.script.holdConnection) {
+        queueMicrotask(answer)
+        return
+      }
+      deps.script.answerConnection = () => {
+        deps.script.answerConnection = undefined
+        answer()
+      }
     },
     queryProductDetails(query, callback) {
       calls.push({ method: 'queryProductDetails', argument: query })

@@ -11,7 +11,7 @@
 //
 // Outcomes are scripted through `window.__standIns.store`: `outcome` "ask" (the sheet
 // waits for the viewer), "buy", "cancel" or "error"; `connect` false refuses the
-// billing connection.
+// billing connection; `holdConnection` keeps its answer until `answerConnection()`.
 
 import { reactive, shallowReactive } from 'vue'
 import { unitsText } from '@/utils/money'
@@ -53,6 +53,10 @@ export interface StoreScript {
   outcome: 'ask' | StoreOutcome
   /** The billing connection succeeds. */
   connect: boolean
+  /** The billing connection answers only when `answerConnection` is called (a slow store). */
+  holdConnection?: boolean
+  /** Gives the held connection its answer; set while one waits. */
+  answerConnection?: () => void
 }
 
 export type StoreName = 'google' | 'apple'

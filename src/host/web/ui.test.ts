@@ -35,3 +35,40 @@ describe('the loading indicator in the browser', () => {
     expect(kit.calls).toEqual(['loading', 'close'])
   })
 })
+
+const dialogs = vi.hoisted(() => ({ open: [] as { message: string; answer: (confirm: boolean) => void }[] }))
+vi.mock('./dialog', () => ({
+  showDialog: (o: { message: string }) =>
+    new Promise((resolve, reject) => dialogs.open.push({ message: o.message, answer: (confirm) => (confirm ? resolve('confirm') : reject(new Error('cancel'))) })),
+}))
+
+describe('dialogs in the browser', () => {
+  beforeEach(() => {
+    dialogs.open.length = 0
+  })
+
+  it('a dialog asked for while another shows waits for its answer, and each gets its own', async () => {
+    const ui = createWebUi('pages/index/index')
+    const first = ui.showModal({ content: '完成绑定，账号更安全！' })
+    const second = ui.showModal({ content: '支付连接Google Play失败', showCancel: false })
+    await flush()
+    expect(dialogs.open.map((d) => d.message)).toEqual(['完成绑定，账号更安全！'])
+    dialogs.open[0]!.answer(false)
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect(dialogs.open.map((d) => d.message)).toEqual(['完成绑定，账号更安全！', '支付连接Google Play失败'])
+    dialogs.open[1]!.answer(true)
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a dialog asked for after the last was answered shows at once', async () => {
+    const ui = createWebUi('pages/index/index')
+    const first = ui.showModal({ content: 'a' })
+    await flush()
+    dialogs.open[0]!.answer(true)
+    await first
+    void ui.showModal({ content: 'b' })
+    await flush()
+    expect(dialogs.open.map((d) => d.message)).toEqual(['a', 'b'])
+  })
+})

@@ -32,6 +32,8 @@ let loadingShows = false
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
 
 export function createWebUi(entryRoute: string): Ui {
+  /** The dialogs asked for so far, in order: settled once the last one was answered. */
+  let modals: Promise<void> = Promise.resolve()
   return {
     showToast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options
@@ -54,20 +56,29 @@ export function createWebUi(entryRoute: string): Ui {
       loadingShows = false
       withToasts(({ closeToast }) => closeToast())
     },
-    async showModal(options) {
-      // The dialog's code loads with the first dialog; most sessions never need it.
-      const { showDialog } = await import('./dialog')
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText ?? hostText('modalConfirm'),
-        cancelButtonText: options.cancelText ?? hostText('modalCancel'),
-        confirmButtonColor: '#ec65dc',
-      }).then(
-        (): ModalResult => ({ confirm: true, cancel: false }),
-        (): ModalResult => ({ confirm: false, cancel: true }),
+    showModal(options) {
+      // One dialog at a time: a dialog asked for while another shows waits for the
+      // viewer's answer to that one, rather than replacing it unseen.
+      const shown = modals.then(async (): Promise<ModalResult> => {
+        // The dialog's code loads with the first dialog; most sessions never need it.
+        const { showDialog } = await import('./dialog')
+        return showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText ?? hostText('modalConfirm'),
+          cancelButtonText: options.cancelText ?? hostText('modalCancel'),
+          confirmButtonColor: '#ec65dc',
+        }).then(
+          (): ModalResult => ({ confirm: true, cancel: false }),
+          (): ModalResult => ({ confirm: false, cancel: true }),
+        )
+      })
+      modals = shown.then(
+        () => undefined,
+        () => undefined,
       )
+      return shown
     },
     showLoading(title) {
       loadingShows = true

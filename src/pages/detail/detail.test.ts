@@ -6,7 +6,7 @@ import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
 import DetailPage from './detail'
 import DetailWyPage from '@/pages/detail_wy/detail_wy'
-import { BAD_ARTICLE_ID, type ArticlePage } from '@/components/article/article'
+import { type ArticlePage } from '@/components/article/article'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 
@@ -49,10 +49,11 @@ describe.each([
     expect([page.title, page.author, page.readNum, page.html]).toEqual([emptyTitle, '佚名', 0, ''])
   })
 
-  it.each([['12/../x'], ['1;2'], [''], ['abc'], [undefined]])('refuses the id %s without a request', async (id) => {
-    await open(Model, id, ok({}))
+  it.each([['12/../x'], ['1;2'], [''], ['abc'], [undefined]])('refuses the id %s without a request, saying so once, on the page', async (id) => {
+    const page = await open(Model, id, ok({}))
     expect(test.requests).toEqual([])
-    expect(test.lastToast()).toBe(BAD_ARTICLE_ID)
+    expect(page.missing).toBe(true)
+    expect(test.toasts).toEqual([])
   })
 })
 

@@ -30,7 +30,7 @@ beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-28T12:00:00Z') }))
 afterEach(() => vi.useRealTimers())
 
 describe('the sign-in gate and the live', () => {
-  it('a guest sees nothing, the toast, and the my tab 2000 ms later; nothing is requested', async () => {
+  it('a guest sees the guest screen, the toast, and the my tab 2000 ms later; nothing is requested', async () => {
     await openLive({})
     expect(page.view).toBe('none')
     expect(test.toasts.at(-1)).toEqual({ title: SIGN_IN_FIRST, icon: 'none', duration: 1800 })
@@ -39,6 +39,30 @@ describe('the sign-in gate and the live', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(test.currentRoute()).toBe('pages/my/my')
     expect(test.requests).toHaveLength(0)
+  })
+
+  it('a guest who taps the sign-in button stays for the popup, and sees the live once signed in there', async () => {
+    await openLive({})
+    await vi.advanceTimersByTimeAsync(500)
+    page.openLogin()
+    expect(page.showLogin).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(test.currentRoute()).toBe(ROUTE)
+    // Back from the login page without signing in: the popup is still there, and no switch.
+    await test.host.pages.navigateTo('/pages/login/login')
+    await test.host.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([test.currentRoute(), page.showLogin]).toEqual([ROUTE, true])
+    // Dismissed while still a guest: the guest screen stays.
+    page.closeLoginPop()
+    expect([page.showLogin, page.view]).toEqual([false, 'none'])
+    page.openLogin()
+    test.host.storage.set('token', 'tok-1')
+    test.host.storage.set('isLogin', true)
+    page.closeLoginPop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.showLogin, page.view]).toEqual([false, 'live'])
+    expect(test.requests.map((r) => r.url)).toEqual([expect.stringContaining('/live/index')])
   })
 
   it('signs the socket address with token, timestamp, nonce and the salt, recomputed here', async () => {

@@ -21,6 +21,8 @@ import { liveSocketUrl, signParts } from './live-sign'
 export const NOTICE_COLOR = '#55fdff'
 export const TEXT_COLOR = '#ffffff'
 export const SIGN_IN_FIRST = '此内容需登录，请先登录'
+/** The guest screen's line, under the toast that says SIGN_IN_FIRST. */
+export const GUEST_NOTE = '登录后即可观看赛事直播'
 export const EMPTY_COMMENT = '无法发送空白消息'
 export const NOT_CONNECTED = '网络错误，请刷新重试'
 export const SHARE_TITLE = '我正在观看《赛事直播》，一起来观看吧'
@@ -68,6 +70,10 @@ export default class LivePage extends Page {
   live_id: Id | '' = ''
   pageUrl = ''
   isLogin = true
+  /** The sign-in popup, opened from the guest screen's button. */
+  showLogin = false
+  /** Cancels the guest's pending switch to the my tab. */
+  private cancelGuestSwitch?: () => void
   isOpen = false
   onlineCount = 1
   is_like: boolean | number = false
@@ -115,7 +121,7 @@ export default class LivePage extends Page {
     this.soundMuted = muted
   }
 
-  /** What the page draws: nothing for a guest, the no-live picture, or the live. */
+  /** What the page draws: the guest screen (sign-in needed), the no-live picture, or the live. */
   get view(): 'none' | 'idle' | 'live' {
     if (!this.isLogin) return 'none'
     return this.living ? 'live' : 'idle'
@@ -131,10 +137,24 @@ export default class LivePage extends Page {
     if (!isSignedIn()) {
       this.isLogin = false
       host.ui.showToast({ title: SIGN_IN_FIRST, icon: 'none', duration: 1800 })
-      this.later(2000, () => void host.pages.switchTab(Routes.my), { onTop: true })
+      // Not while the viewer signs in here, through the popup (openLogin).
+      if (!this.showLogin) this.cancelGuestSwitch = this.later(2000, () => void host.pages.switchTab(Routes.my), { onTop: true })
       return
     }
+    this.showLogin = false
     this.getLiveData()
+  }
+
+  /** The guest screen's sign-in button: the sign-in popup (one-click, or the login page). */
+  openLogin(): void {
+    this.cancelGuestSwitch?.()
+    this.showLogin = true
+  }
+
+  /** The popup closed: after a sign-in in it, the live shows at once. */
+  closeLoginPop(): void {
+    this.showLogin = false
+    if (!this.isLogin && isSignedIn()) this.onShow()
   }
 
   onHide(): void {

@@ -25,6 +25,11 @@ export default class DiscountPage extends Page {
   welfareId = ''
   userInfo: UserInfo | '' = ''
 
+  /** Opened without an offer to buy. */
+  get missing(): boolean {
+    return this.recharge.length === 0
+  }
+
   onLoad(query: Query): void {
     this.recharge = parseOffers(query.recharge)
     // Without an offer there is nothing to buy: no offer id and no balance line either.

@@ -6,6 +6,11 @@ import type { Query } from '@/host/types'
 export class PayUrlPage extends Page {
   payurl = ''
 
+  /** Opened without an address that may be shown. */
+  get missing(): boolean {
+    return this.payurl === ''
+  }
+
   onLoad(query: Query): void {
     this.payurl = safeWebAddress(query.url)
   }
@@ -14,6 +19,11 @@ export class PayUrlPage extends Page {
 /** A page for a download address. */
 export class DownloadPage extends Page {
   downurl = ''
+
+  /** Opened without an address that may be shown. */
+  get missing(): boolean {
+    return this.downurl === ''
+  }
 
   onLoad(query: Query): void {
     this.downurl = safeWebAddress(query.url)
