@@ -40,6 +40,28 @@ describe('every list reaches its end', () => {
     await p.close()
   })
 
+  it('a coin log whose first page came while another page covered it takes its second page when it shows again', async () => {
+    const { p } = await signedInAs({ mobile: mobileFor(), coin_log: 12 })
+    let release: () => void = () => undefined
+    const covered = new Promise<void>((resolve) => (release = resolve))
+    await p.page.route('**/api/coin/list', async (route) => {
+      if (Number(bodyOf(route.request()).page) === 1) await covered
+      await route.continue()
+    })
+    await p.open('/pages/my/coin')
+    const coin = p.page.locator(frame('pages/my/coin'))
+    await p.page.evaluate(() => (location.hash = '#/pages/my/about'))
+    await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/my/about')
+    const firstPage = p.page.waitForResponse((response) => response.url().endsWith('/api/coin/list'))
+    release()
+    await firstPage
+    await p.page.evaluate(() => history.back())
+    await expect.poll(() => p.page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/my/coin')
+    await expect.poll(() => coin.locator('[data-test="coin-row"]').count()).toBe(12)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
   it('a short category after a full one shows its goods and asks for no page of it beyond the first', async () => {
     const p = await phone()
     // The first category stands for a long one: the server's whole catalogue (14 goods, two pages).

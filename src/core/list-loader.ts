@@ -9,7 +9,8 @@
 // reach below the screen asks for the next page, as if the viewer had scrolled to its
 // end. The loader knows whether the last page was full (`wantsMore`) and says so to
 // the shell (`onRoomToGrow`); the shell knows whether the content reaches below the
-// screen, and then sends the page its reached-the-bottom event. A page shorter than
+// screen, and then sends the page that keeps the list as a field its reached-the-bottom
+// event. A page shorter than
 // the page size ends the list; a failed page waits for the viewer's next bottom.
 
 export interface ListPage<T> {
@@ -35,13 +36,13 @@ export interface ListLoaderOptions<T> {
 
 export type LoadOutcome = 'loaded' | 'failed' | 'skipped' | 'dropped'
 
-const growing = new Set<() => void>()
+const growing = new Set<(list: ListLoader<unknown>) => void>()
 
 /**
- * `listener` runs each time a list took a full page and more may follow (after the
- * rows changed, before they are drawn); returns the way to stop listening.
+ * `listener` runs with the list each time a list took a full page and more may follow
+ * (after the rows changed, before they are drawn); returns the way to stop listening.
  */
-export function onRoomToGrow(listener: () => void): () => void {
+export function onRoomToGrow(listener: (list: ListLoader<unknown>) => void): () => void {
   growing.add(listener)
   return () => growing.delete(listener)
 }
@@ -148,7 +149,7 @@ export class ListLoader<T> {
         this.lastFull = rows.length >= this.options.pageSize
         this.failed = false
         this.settle()
-        if (this.wantsMore) for (const listener of [...growing]) listener()
+        if (this.wantsMore) for (const listener of [...growing]) listener(this as ListLoader<unknown>)
         return 'loaded'
       },
       (reason: unknown) => {
