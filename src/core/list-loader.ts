@@ -10,8 +10,8 @@
 // end. The loader knows whether the last page was full (`wantsMore`) and says so to
 // the shell (`onRoomToGrow`); the shell knows whether the content reaches below the
 // screen, and then sends the page that keeps the list as a field its reached-the-bottom
-// event. A page shorter than
-// the page size ends the list; a failed page waits for the viewer's next bottom.
+// event. A page shorter than the page size ends the list; a failed page waits for the
+// viewer's next bottom.
 
 export interface ListPage<T> {
   rows: T[]
