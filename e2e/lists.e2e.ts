@@ -79,8 +79,9 @@ describe('every list reaches its end', () => {
     await p.open('/pages/shop/index')
     const shop = p.page.locator(frame('pages/shop/index'))
     const goods = shop.locator('[data-test="goods"]')
-    await expect.poll(() => goods.count()).toBe(10)
-    // To the end of the full first page: its second page.
+    await expect.poll(() => goods.count()).toBeGreaterThanOrEqual(10)
+    // To the end of the list: its second page (asked for already if the first one, drawn
+    // before its pictures came, left room below it).
     await goods.last().scrollIntoViewIfNeeded()
     await expect.poll(() => goods.count()).toBe(14)
     const names = await shop.locator('[data-test="goods"] .goods-name').allInnerTexts()
