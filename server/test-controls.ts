@@ -58,7 +58,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
   })
 
   // Finds the account by user_id, token or mobile (creating it for a new mobile), sets the
-  // given fields and answers its record with a fresh token, ready to store as a sign-in.
+  // given fields (coin_log: a number of coin-log rows) and answers its record with a fresh token, ready to store as a sign-in.
   app.post('/__test__/user', async (req) => {
     const input = body(req)
     const state = ctx.state
@@ -73,6 +73,12 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context, freshState
     if ('nickname' in input) account.nickname = text(input, 'nickname')
     if ('alipay_bind' in input) account.alipay_bind = int(input, 'alipay_bind', 0) ? 1 : 0
     if (Array.isArray(input.bought)) for (const id of input.bought) account.bought.add(Number(id))
+    // coin_log: n makes the coin log n rows of income, newest first ("测试收入 n" down to "测试收入 1").
+    if ('coin_log' in input) {
+      const rows = Math.min(Math.max(int(input, 'coin_log', 0), 0), 1000)
+      const now = Math.floor(Date.now() / 1000)
+      account.coinLog = Array.from({ length: rows }, (_, i) => ({ type: 'income' as const, change_reason: `测试收入 ${rows - i}`, change_num: rows - i, add_time: now - i * 60 }))
+    }
     if ('vip_days' in input) account.vip_expire = Date.now() + int(input, 'vip_days', 0) * 86400000
     const token = state.issueToken(account)
     return ok({ userinfo: { ...userInfo(state, account, originOf(req)), token }, token })

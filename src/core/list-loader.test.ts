@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { ListLoader, type ListPage } from './list-loader'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ListLoader, onRoomToGrow, type ListPage } from './list-loader'
 
 type Reply = { resolve: (page: ListPage<number>) => void; reject: (reason: unknown) => void; page: number }
 
@@ -106,5 +106,89 @@ describe('the list loader', () => {
     void list.reset(true)
     expect(list.rows).toEqual([])
     expect(list.empty).toBe(false)
+  })
+})
+
+/**
+ * A list of `total` rows served 10 to a page, on a screen that holds `screen` rows, with
+ * the shell's part of the rule: when the loader says the list may grow, a list whose
+ * rows do not reach below the screen is at its bottom.
+ */
+function screenful(total: number, screen: number, options: { lastPage?: boolean; failAt?: number; openEnded?: boolean } = {}) {
+  const asked: number[] = []
+  const list = new ListLoader<number>({
+    pageSize: 10,
+    openEnded: options.openEnded,
+    fetch: (page, size) => {
+      asked.push(page)
+      if (page === options.failAt) return Promise.reject(new Error('offline'))
+      const rows = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * size, page * size)
+      return Promise.resolve({ rows, lastPage: options.lastPage ? Math.ceil(total / size) : undefined })
+    },
+    onError: () => undefined,
+  })
+  stops.push(
+    onRoomToGrow(() => {
+      void Promise.resolve().then(() => {
+        if (list.rows.length <= screen) void list.next()
+      })
+    }),
+  )
+  return { list, asked }
+}
+
+const stops: (() => void)[] = []
+afterEach(() => stops.splice(0).forEach((stop) => stop()))
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+describe('every row is reachable', () => {
+  it.each([
+    { name: 'twelve rows, ten of them fit: the second page', total: 12, screen: 11, pages: [1, 2] },
+    { name: 'a full page that reaches below the screen: nothing more until a scroll', total: 12, screen: 8, pages: [1] },
+    { name: 'exactly one full page with room to spare: an empty second page ends it', total: 10, screen: 15, pages: [1, 2] },
+    { name: 'a short first page ends the list', total: 3, screen: 10, pages: [1] },
+    { name: 'three pages fit: all three', total: 25, screen: 30, pages: [1, 2, 3] },
+    { name: 'the server names the last page: no page beyond it', total: 20, screen: 30, lastPage: true, pages: [1, 2] },
+  ])('$name', async ({ total, screen, lastPage, pages }) => {
+    const { list, asked } = screenful(total, screen, { lastPage })
+    await list.reset()
+    await settle()
+    expect(asked).toEqual(pages)
+    const shown = Math.min(total, pages.length * 10)
+    expect(list.rows).toEqual(Array.from({ length: shown }, (_, i) => i + 1))
+    expect(new Set(list.rows).size).toBe(list.rows.length)
+  })
+
+  it('asks for a failed page again only at the viewer\'s next bottom', async () => {
+    const { list, asked } = screenful(30, 40, { failAt: 2 })
+    await list.reset()
+    await settle()
+    expect([asked, list.wantsMore]).toEqual([[1, 2], false])
+    await list.next()
+    await settle()
+    expect(asked).toEqual([1, 2, 2])
+  })
+
+  it('takes nothing more while a reset\'s first page is on its way, and a short one after a full one ends the list', async () => {
+    const { list, asked } = screenful(25, 40)
+    const first = list.reset()
+    expect(list.wantsMore).toBe(false)
+    await first
+    void list.reset(true) // a new tab while page 2 is on its way
+    expect(list.wantsMore).toBe(false)
+    await settle()
+    expect(asked).toEqual([1, 2, 1, 2, 3])
+    expect(list.rows).toHaveLength(25)
+    expect(list.finished).toBe(true)
+  })
+
+  it('an open-ended list takes no more after a page that is not full', async () => {
+    const { list, asked } = screenful(4, 40, { openEnded: true })
+    await list.reset()
+    await settle()
+    expect([asked, list.finished, list.wantsMore]).toEqual([[1], false, false])
   })
 })

@@ -4,6 +4,14 @@
 // reply to any request made before it; the next page is never asked for before the
 // first page of a reset has arrived; a page that failed is asked for again at the
 // next bottom.
+//
+// Every row is reachable: a list that took a full page while its content does not
+// reach below the screen asks for the next page, as if the viewer had scrolled to its
+// end. The loader knows whether the last page was full (`wantsMore`) and says so to
+// the shell (`onRoomToGrow`); the shell knows whether the content reaches below the
+// screen, and then sends the page that keeps the list as a field its reached-the-bottom
+// event. A page shorter than the page size ends the list; a failed page waits for the
+// viewer's next bottom.
 
 export interface ListPage<T> {
   rows: T[]
@@ -28,6 +36,17 @@ export interface ListLoaderOptions<T> {
 
 export type LoadOutcome = 'loaded' | 'failed' | 'skipped' | 'dropped'
 
+const growing = new Set<(list: ListLoader<unknown>) => void>()
+
+/**
+ * `listener` runs with the list each time a list took a full page and more may follow
+ * (after the rows changed, before they are drawn); returns the way to stop listening.
+ */
+export function onRoomToGrow(listener: (list: ListLoader<unknown>) => void): () => void {
+  growing.add(listener)
+  return () => growing.delete(listener)
+}
+
 export class ListLoader<T> {
   rows: T[] = []
   /** The page that the next load asks for. */
@@ -42,6 +61,8 @@ export class ListLoader<T> {
   failed = false
   /** At least one reply has been taken since the last reset. */
   loaded = false
+  /** The last page taken held a full page of rows. */
+  private lastFull = false
   private generation = 0
   private readonly options: ListLoaderOptions<T>
 
@@ -53,6 +74,15 @@ export class ListLoader<T> {
   /** Nothing to show once a reply has come: the empty state. */
   get empty(): boolean {
     return this.loaded && this.rows.length === 0
+  }
+
+  /**
+   * The last page came full and nothing is on its way: the list takes the next page
+   * when its content does not reach below the screen. Not after a failure (that page
+   * waits for the viewer's next bottom), nor before a reset's first page has come.
+   */
+  get wantsMore(): boolean {
+    return this.loaded && this.lastFull && !this.finished && !this.loading && !this.refreshing && !this.failed
   }
 
   /** Every page has come and there were rows: the "no more" line. */
@@ -71,6 +101,7 @@ export class ListLoader<T> {
     this.failed = false
     this.loading = false
     this.loaded = clear ? false : this.loaded
+    this.lastFull = false
     if (clear) this.rows = []
     this.refreshing = true
     return this.request()
@@ -115,7 +146,10 @@ export class ListLoader<T> {
             ? page >= reply.lastPage || rows.length === 0
             : rows.length < this.options.pageSize
         this.page = page + 1
+        this.lastFull = rows.length >= this.options.pageSize
+        this.failed = false
         this.settle()
+        if (this.wantsMore) for (const listener of [...growing]) listener(this as ListLoader<unknown>)
         return 'loaded'
       },
       (reason: unknown) => {

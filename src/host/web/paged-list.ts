@@ -4,17 +4,16 @@
 // mounted is kept and applied when it attaches.
 
 import type { PagedListReport, PagedLists } from '../types'
+import { ScopeListeners } from './scope-listeners'
 
 /** What a mounted list view offers the service. */
 export interface ListView {
   scrollToCell(index: number): void
 }
 
-type Listener = (report: PagedListReport) => void
-
 const views = new Map<string, ListView>()
-const listeners = new Map<string, Set<Listener>>()
 const pending = new Map<string, number>()
+const listeners = new ScopeListeners<[PagedListReport]>((scope) => pending.delete(scope))
 
 export const webPagedList: PagedLists & {
   /** A list view mounts under `scope`; returns the way to detach it. */
@@ -22,18 +21,7 @@ export const webPagedList: PagedLists & {
   /** A list view reports a scroll to the page listening under its scope. */
   report(scope: string, report: PagedListReport): void
 } = {
-  listen(scope, listener) {
-    let set = listeners.get(scope)
-    if (!set) listeners.set(scope, (set = new Set()))
-    set.add(listener)
-    return () => {
-      set.delete(listener)
-      if (set.size === 0) {
-        listeners.delete(scope)
-        pending.delete(scope)
-      }
-    }
-  },
+  listen: (scope, listener) => listeners.listen(scope, listener),
   scrollToCell(scope, index) {
     const view = views.get(scope)
     if (view) view.scrollToCell(index)
@@ -51,6 +39,6 @@ export const webPagedList: PagedLists & {
     }
   },
   report(scope, report) {
-    for (const listener of [...(listeners.get(scope) ?? [])]) listener(report)
+    listeners.emit(scope, report)
   },
 }

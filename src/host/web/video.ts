@@ -4,13 +4,15 @@
 // element that is not mounted (a cell far from the current one) ignores every
 // action, as the native player does.
 //
-// HLS sources (.m3u8) play natively where the browser can, and through hls.js
-// otherwise; hls.js is loaded only when the first such source appears.
+// HLS sources (.m3u8) play through hls.js wherever the browser has media source
+// extensions, and through the browser's own HLS only where it has none: a browser's
+// own HLS may say it plays a stream and still reload a live playlist hundreds of times
+// a second (Chromium 147 does), while hls.js reloads it once per target duration.
+// hls.js is loaded only when the first such source appears.
 
 import { log } from '@/core/logger'
 import type { VideoContext, VideoEvent, Videos } from '../types'
-
-type Listener = (event: VideoEvent, id: string) => void
+import { ScopeListeners } from './scope-listeners'
 
 interface HlsPlayer {
   loadSource(src: string): void
@@ -21,6 +23,11 @@ interface HlsPlayer {
 /** Whether a source is an HLS playlist: its path ends in .m3u8 (query and fragment aside). */
 export function isHlsSource(src: string): boolean {
   return /\.m3u8$/i.test(src.split(/[?#]/, 1)[0] ?? '')
+}
+
+/** Media source extensions, which hls.js plays through (ManagedMediaSource on newer iPhones). */
+function hasMediaSource(): boolean {
+  return typeof globalThis.MediaSource === 'function' || 'ManagedMediaSource' in globalThis
 }
 
 let hlsModule: Promise<{ isSupported(): boolean; new (): HlsPlayer } | undefined> | undefined
@@ -58,25 +65,32 @@ export class WebVideoElement {
       this.el.load()
       return
     }
-    if (isHlsSource(src) && this.el.canPlayType('application/vnd.apple.mpegurl') === '') {
+    if (isHlsSource(src) && (hasMediaSource() || !this.playsHlsItself())) {
       this.attaching = true
       void loadHls().then((Hls) => {
         if (this.disposed || this.source !== src) return
         this.attaching = false
-        if (!Hls?.isSupported()) {
+        if (Hls?.isSupported()) {
+          const hls = new Hls()
+          hls.loadSource(src)
+          hls.attachMedia(this.el)
+          this.hls = hls
+        } else if (this.playsHlsItself()) {
+          this.el.src = src
+        } else {
           log.warn('this browser cannot play HLS', src)
           return
         }
-        const hls = new Hls()
-        hls.loadSource(src)
-        hls.attachMedia(this.el)
-        this.hls = hls
         if (this.wantsPlay) this.play()
       })
       return
     }
     this.attaching = false
     this.el.src = src
+  }
+
+  private playsHlsItself(): boolean {
+    return this.el.canPlayType('application/vnd.apple.mpegurl') !== ''
   }
 
   play(): void {
@@ -137,7 +151,6 @@ export class WebVideoElement {
 }
 
 const elements = new Map<string, Map<string, WebVideoElement>>()
-const listeners = new Map<string, Set<Listener>>()
 
 /**
  * What a page asked of an element of its list before the element was mounted (its
@@ -151,6 +164,7 @@ interface Pending {
   rate?: number
 }
 const pending = new Map<string, Pending>()
+const listeners = new ScopeListeners<[VideoEvent, string]>((scope) => pending.delete(scope))
 
 function pendingFor(scope: string, id: string): Pending {
   let entry = pending.get(scope)
@@ -205,18 +219,7 @@ export const webVideo: Videos & {
     }
     return context
   },
-  listen(scope, listener) {
-    let set = listeners.get(scope)
-    if (!set) listeners.set(scope, (set = new Set()))
-    set.add(listener)
-    return () => {
-      set.delete(listener)
-      if (set.size === 0) {
-        listeners.delete(scope)
-        pending.delete(scope)
-      }
-    }
-  },
+  listen: (scope, listener) => listeners.listen(scope, listener),
   register(scope, id, element) {
     let byId = elements.get(scope)
     if (!byId) elements.set(scope, (byId = new Map()))
@@ -234,7 +237,7 @@ export const webVideo: Videos & {
     }
   },
   emit(scope, id, event) {
-    for (const listener of [...(listeners.get(scope) ?? [])]) listener(event, id)
+    listeners.emit(scope, event, id)
   },
   get count() {
     let total = 0

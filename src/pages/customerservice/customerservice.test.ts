@@ -208,6 +208,21 @@ describe('the stored history', () => {
     expect(rows()).toEqual(['text:m1', 'text:m2', 'text:live'])
   })
 
+  it('keeps the rows that came on the socket before the first page below it, in order, once each', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    test.once('/chat/log', () => held.then(() => history(2, 1)))
+    await openChat({ historyRows: 2, lastPage: 1 })
+    socket().emitOpen()
+    socket().emitMessage({ type: 'text', from: 'service_3', to: 'user_7', payload: 'greeting' })
+    socket().emitMessage({ type: 'text', from: 'service_3', to: 'user_7', payload: 'second' })
+    expect(rows()).toEqual(['text:greeting', 'text:second'])
+    release()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(rows()).toEqual(['text:m1', 'text:m2', 'text:greeting', 'text:second'])
+    expect(page.scrollToId).toBe('msg-3')
+  })
+
   it('an older page that fails can be asked for again', async () => {
     await openChat({ historyRows: 1, lastPage: 2 })
     test.once('/chat/log', noReply)

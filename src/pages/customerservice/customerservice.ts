@@ -40,7 +40,7 @@ export default class CustomerservicePage extends Page {
   serviceId = ''
   ownId = ''
   peerId = ''
-  /** Rows that came or went on the socket after the stored history (and local rows). */
+  /** Rows that came or went on the socket since the page opened (and local rows), shown below the stored history. */
   liveRows: ChatMessage[] = []
   // Video popup and picture preview
   videoShow = false
@@ -203,8 +203,8 @@ export default class CustomerservicePage extends Page {
   private loadFirstPage(): void {
     void this.history?.first().then((loaded) => {
       if (!loaded) return
-      // The stored history holds what was said before it came.
-      this.liveRows = []
+      // Rows that came on the socket before the history (the merchant's greeting among
+      // them) stay below it as they are: the history was read when it was asked for.
       this.later(FIRST_SCROLL_MS, () => this.scrollToLast())
     })
   }
