@@ -4,6 +4,7 @@ import { createYdLogin, YD_LOGIN, type YdLoginScript, type YdLoginStandIn } from
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
 import type { UserInfo } from '@/records'
+import { Page } from '@/core/page'
 import { Routes } from '@/routes'
 import {
   NETWORK_HINT,
@@ -383,5 +384,32 @@ describe('after the success delay', () => {
     expect(test.sent('/user/userinfo')).toHaveLength(1)
     expect(emitClose).toHaveBeenCalledTimes(1)
     expect(test.storage.get('userInfo')).toMatchObject({ token: 'tok-42' })
+  })
+})
+
+describe('a sign-in that lands after its host page closed', () => {
+  it.each([
+    ['a sign-in', reply(signInReply({ msg: '欢迎' })), true],
+    ['a refused sign-in', reply(signInReply({ code: 0, msg: '账号已停用' })), false],
+    ['a request without reply', noReply, false],
+  ] as const)('%s shows no message; only a sign-in is stored', async (_case, answer, stored) => {
+    start()
+    let release = () => {}
+    test.once('/user/oneClickLogin', () => new Promise<HttpResult>((resolve) => (release = () => resolve(answer))))
+    const page = new Page()
+    const flow = new OneClickLogin('player', {}, page)
+    flow.initYiDun()
+    await settle()
+    await toSheet(flow)
+    await authorise()
+    expect(test.sent('/user/oneClickLogin')).toHaveLength(1)
+    page.closePage()
+    const before = test.toasts.length
+    release()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(test.toasts.slice(before)).toEqual([])
+    expect(test.storage.get('isLogin')).toBe(stored ? true : '')
+    expect(closes()).toBe(1)
   })
 })

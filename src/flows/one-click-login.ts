@@ -156,10 +156,6 @@ function isOnTop(route: string): boolean {
   return `/${pages[pages.length - 1]?.route ?? ''}` === route
 }
 
-function toast(title: string): void {
-  if (title !== '') host.ui.showToast({ title, icon: 'none' })
-}
-
 export class OneClickLogin {
   readonly rules: OneClickHostRules
   private readonly state = reactive({
@@ -208,6 +204,12 @@ export class OneClickLogin {
     else host.ui.hideLoading()
   }
 
+  /** A message of the flow, shown only while the host page is open: nothing speaks over the page the viewer went to. */
+  private toast(title: string): void {
+    if (title === '' || (this.page && !this.page.isPageOpen())) return
+    host.ui.showToast({ title, icon: 'none' })
+  }
+
   private plugin(): YdLoginPlugin | undefined {
     return host.plugins.get<YdLoginPlugin>(YD_LOGIN)
   }
@@ -221,7 +223,7 @@ export class OneClickLogin {
     }
     plugin.registerWithBusinessID({ businessId: AppConfig.YDid, loginType: 'quickLogin', timeout: 3000 }, (result) => {
       if (result?.success) this.checkYiDun()
-      else host.ui.showToast({ title: NETWORK_HINT, icon: 'none', duration: 300 })
+      else if (!this.page || this.page.isPageOpen()) host.ui.showToast({ title: NETWORK_HINT, icon: 'none', duration: 300 })
     })
   }
 
@@ -252,7 +254,7 @@ export class OneClickLogin {
       if (!result?.success) {
         this.state.active = false
         if (this.rules.prefetchFailure === 'toast') {
-          toast(PREFETCH_FAILED)
+          this.toast(PREFETCH_FAILED)
         } else {
           this.hideLoading()
           this.openLogin()
@@ -298,6 +300,8 @@ export class OneClickLogin {
     if (this.state.signingIn) return
     this.state.signingIn = true
     const { invitecode, os_name, tfid } = signInFields()
+    // Not bound to the host page: the operator's tokens are spent, so the sign-in the
+    // server makes of them is stored even if the viewer has left meanwhile.
     AuthApi.userOneClickLogin({
       accessToken: String(result.accessToken ?? ''),
       token: String(result.token ?? ''),
@@ -316,11 +320,11 @@ export class OneClickLogin {
       // The operator's tokens are spent: close the screen and say why, rather than leave it waiting.
       log.warn('one-click sign-in refused', masked(reply))
       this.close()
-      toast(messageOf(reply) || '登录失败')
+      this.toast(messageOf(reply) || '登录失败')
       return
     }
     if (this.rules.report) reportSignIn(reply)
-    toast(messageOf(reply))
+    this.toast(messageOf(reply))
     // The operator screen closes and the user record is refreshed even when the viewer
     // has left the host meanwhile; what the host page does after that is its own.
     detachedLater(this.rules.delayMs, () => this.finishSignIn())
@@ -337,7 +341,7 @@ export class OneClickLogin {
     log.warn('one-click sign-in rejected', masked(reason))
     this.state.signingIn = false
     if (this.rules.rejected === 'closeAndToast') this.close()
-    toast(rejectionMessage(reason))
+    this.toast(rejectionMessage(reason))
   }
 
   /** The part of the success action that belongs to no page: close the screen, refresh the record. */

@@ -50,7 +50,10 @@ export function storeSignInReply(reply: ApiReply<SignInData>): boolean {
   return true
 }
 
-/** The click report after a sign-in: "注册成功" for a new account, "登录成功" otherwise. Only logged. */
+/**
+ * The click report after a sign-in: "注册成功" for a new account, "登录成功" otherwise. Only
+ * logged; a report to the server only, so it is sent even if the signing-in page has closed.
+ */
 export function reportSignIn(reply: ApiReply<SignInData>): void {
   IndexApi.clickReport({ oaid: readOaid(), module: signInLabel(reply.data?.is_new_user) }).then(
     () => log.info('sign-in click report sent'),

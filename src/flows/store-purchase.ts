@@ -379,6 +379,7 @@ export class StorePurchase {
     if (tapped) scope.showLoading()
     let reply: Awaited<ReturnType<typeof RechargeApi.rechargeStoreOrder>>
     try {
+      // Not bound to the page: money the store took is settled with the server even after the page closed.
       reply = await RechargeApi.rechargeStoreOrder(form)
     } catch (reason) {
       if (tapped) scope.hideLoading()

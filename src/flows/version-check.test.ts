@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/core/logger'
+import { Page } from '@/core/page'
+import { flushPromises } from '@vue/test-utils'
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
+import type { HttpResult } from '@/host/types'
 import { BAD_DOWNLOAD_URL, UP_TO_DATE, VersionCheck, splitReleaseNotes, type VersionHost } from './version-check'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
@@ -32,7 +35,7 @@ describe('the release notes', () => {
 describe('the check', () => {
   it('sends the installed version and keeps what a newer version brings', async () => {
     test.on('/index/version', newer())
-    const check = new VersionCheck('about')
+    const check = new VersionCheck('about', new Page())
     await check.getversion()
     expect(test.sent('/index/version')[0]!.data).toEqual({ version: '1.0.91' })
     expect([check.hasNewVersion, check.downloadurl, check.upgradetext]).toEqual([true, 'https://dl.example.com/app.apk', ['a', 'b']])
@@ -46,7 +49,7 @@ describe('the check', () => {
     ['no reply', noReply],
   ])('%s leaves the page as if the app were current', async (_name, answer) => {
     test.on('/index/version', answer)
-    const check = new VersionCheck('about')
+    const check = new VersionCheck('about', new Page())
     await check.getversion()
     expect([check.hasNewVersion, check.downloadurl, check.upgradetext]).toEqual([false, '', []])
   })
@@ -54,15 +57,29 @@ describe('the check', () => {
   it('takes the text "1" as a newer version and never moves back to current', async () => {
     test.once('/index/version', newer({ enforce: '1' }))
     test.on('/index/version', ok({ enforce: 0 }))
-    const check = new VersionCheck('setting')
+    const check = new VersionCheck('setting', new Page())
     await check.getversion()
     await check.getversion()
     expect(check.hasNewVersion).toBe(true)
   })
 
+  it('a reply after the host page closed changes nothing and opens no popup', async () => {
+    let release = () => {}
+    test.on('/index/version', () => new Promise<HttpResult>((resolve) => (release = () => resolve(newer()))))
+    test.storage.set('isindexjump', true)
+    const page = new Page()
+    const check = new VersionCheck('welfare', page)
+    void check.onShow()
+    await flushPromises()
+    page.closePage()
+    release()
+    await flushPromises()
+    expect([check.hasNewVersion, check.downloadurl, check.showVersionPopImg]).toEqual([false, '', false])
+  })
+
   it('a newer version without notes shows no lines', async () => {
     test.on('/index/version', newer({ upgradetext: undefined }))
-    const check = new VersionCheck('index')
+    const check = new VersionCheck('index', new Page())
     await check.getversion()
     expect([check.hasNewVersion, check.upgradetext]).toEqual([true, []])
   })
@@ -79,7 +96,7 @@ describe('the copies', () => {
   ])('%s checks on %s; popup %s; details %s; opens by itself %s', async (name, checkOn, popup, details, opensItself) => {
     test.on('/index/version', newer())
     test.storage.set('isindexjump', true)
-    const check = new VersionCheck(name)
+    const check = new VersionCheck(name, new Page())
     await check.onLoad()
     expect(test.sent('/index/version')).toHaveLength(checkOn === 'load' ? 1 : 0)
     await check.onShow()
@@ -93,7 +110,7 @@ describe('the copies', () => {
 
   it('the welfare copy opens nothing while isindexjump is not true, and its close stores false', async () => {
     test.on('/index/version', newer())
-    const check = new VersionCheck('welfare')
+    const check = new VersionCheck('welfare', new Page())
     await check.onShow()
     expect(check.showVersionPopImg).toBe(false)
     test.storage.set('isindexjump', true)
@@ -106,7 +123,7 @@ describe('the copies', () => {
   it('the welfare install closes the popup and stores false before it opens the address', async () => {
     test.on('/index/version', newer())
     test.storage.set('isindexjump', true)
-    const check = new VersionCheck('welfare')
+    const check = new VersionCheck('welfare', new Page())
     await check.onShow()
     const flagAtOpen: unknown[] = []
     const open = test.host.browser.openURL
@@ -122,14 +139,14 @@ describe('the copies', () => {
 
   it('the About tap opens the popup again after a close, or says the app is current', async () => {
     test.once('/index/version', ok({ enforce: 0 }))
-    const current = new VersionCheck('about')
+    const current = new VersionCheck('about', new Page())
     await current.onLoad()
     current.showVersion()
     expect(test.lastToast()).toBe(UP_TO_DATE)
     expect(current.showVersionPopImg).toBe(false)
 
     test.on('/index/version', newer())
-    const check = new VersionCheck('about')
+    const check = new VersionCheck('about', new Page())
     await check.onLoad()
     check.showVersion()
     check.closeVessionPop()
@@ -141,7 +158,7 @@ describe('the copies', () => {
   it('runs the hook after finding a newer version', async () => {
     test.on('/index/version', newer())
     const onNewVersion = vi.fn()
-    await new VersionCheck('my', { onNewVersion }).onLoad()
+    await new VersionCheck('my', new Page(), { onNewVersion }).onLoad()
     expect(onNewVersion).toHaveBeenCalledOnce()
   })
 })
@@ -155,7 +172,7 @@ describe('the download', () => {
     ['no address', ''],
   ])('refuses %s with a message and closes the popup', async (_name, url) => {
     test.on('/index/version', newer({ downloadurl: url }))
-    const check = new VersionCheck('about')
+    const check = new VersionCheck('about', new Page())
     await check.getversion()
     check.showVersion()
     check.downloadApp()
@@ -166,7 +183,7 @@ describe('the download', () => {
 
   it('opens an https address outside the app and closes the popup', async () => {
     test.on('/index/version', newer())
-    const check = new VersionCheck('index')
+    const check = new VersionCheck('index', new Page())
     await check.getversion()
     check.openPopup()
     check.downloadApp()

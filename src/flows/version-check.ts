@@ -2,13 +2,15 @@
 // where the host page offers it, shows the update popup whose button opens the
 // download address outside the app. Five pages run it; they differ only in when
 // they check and what they show, which the table `versionHosts` spells out. A host
-// page keeps one VersionCheck as a field and calls onLoad/onShow from its own
-// lifecycle; the update popup component renders `showVersionPopImg` and calls
+// page keeps one VersionCheck as a field, hands it itself, and calls onLoad/onShow
+// from its own lifecycle: a reply that lands after the page closed changes nothing and
+// opens nothing. The update popup component renders `showVersionPopImg` and calls
 // downloadApp / closeVessionPop.
 
 import * as IndexApi from '@/api/index'
 import { host } from '@/host'
 import { log, logFailure } from '@/core/logger'
+import type { PageScope } from '@/core/timers'
 import { StorageKeys } from '@/records'
 
 export type VersionHost = 'index' | 'my' | 'setting' | 'about' | 'welfare'
@@ -75,6 +77,7 @@ export class VersionCheck {
 
   constructor(
     readonly hostName: VersionHost,
+    private readonly page: PageScope,
     private readonly hooks: VersionCheckHooks = {},
   ) {
     this.profile = versionHosts[hostName]
@@ -94,7 +97,7 @@ export class VersionCheck {
   async getversion(): Promise<void> {
     let data: IndexApi.VersionInfo | undefined
     try {
-      const reply = await IndexApi.version({ version: host.app.versionName })
+      const reply = await this.page.whileOpen(IndexApi.version({ version: host.app.versionName }))
       data = reply.data ?? undefined
     } catch (reason) {
       logFailure('version check failed')(reason)

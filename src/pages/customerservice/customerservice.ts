@@ -127,9 +127,7 @@ export default class CustomerservicePage extends Page {
 
   getCurrentUserInfo(): void {
     if (!isSignedIn()) return
-    void refreshUserInfo('user record failed', (info) => {
-      if (this.isPageOpen()) this.info = info
-    })
+    void refreshUserInfo('user record failed', (info) => (this.info = info), { scope: this })
   }
 
   // ---- connection -------------------------------------------------------

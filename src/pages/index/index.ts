@@ -101,7 +101,7 @@ export default class IndexPage extends Page {
   selectCid: ClassId = ''
   selectTid: ClassId = ''
   selectIndex = -1
-  version = new VersionCheck('index')
+  version = new VersionCheck('index', this)
   /** The class tree of a reload is on its way: the grid does not stand for the choice yet, so no paging. */
   private treePending = false
   /** The class strip and chips are the ones kept from the last start, not the server's. */
@@ -117,7 +117,7 @@ export default class IndexPage extends Page {
   onLoad(query: Query): void {
     if (isSignedIn()) {
       // Only the account's stored record changes: nothing on the tab waits for it.
-      void refreshUserInfo('user refresh failed')
+      void refreshUserInfo('user refresh failed', undefined, { scope: this })
     }
     host.device.getAdvertisingId().then((oaid) => {
       if (typeof oaid === 'string' && oaid !== '') host.storage.set(StorageKeys.oaid, oaid)

@@ -107,7 +107,7 @@ export default class MyPage extends Page {
     onUserInfo: (info) => reactive(this).onSignedIn(info),
   }, this)
 
-  readonly versionCheck = new VersionCheck('my')
+  readonly versionCheck = new VersionCheck('my', this)
 
   /** Edit mode of the followed list, shared with the followed page. */
   readonly edit = new FollowEdit({

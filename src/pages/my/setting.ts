@@ -63,7 +63,7 @@ export default class SettingPage extends Page {
   userInfo: UserInfo | '' = ''
   isLogin = false
 
-  readonly versionCheck = new VersionCheck('setting')
+  readonly versionCheck = new VersionCheck('setting', this)
   readonly binding = new AccountBinding('setting', {}, this)
 
   /** The sign-out request is under way: a second confirm waits for it. */

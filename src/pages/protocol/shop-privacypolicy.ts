@@ -20,7 +20,7 @@ export const aboutLinks: readonly AboutLink[] = [
 
 export default class AboutPage extends Page {
   version = ''
-  readonly versionCheck = new VersionCheck('about')
+  readonly versionCheck = new VersionCheck('about', this)
   readonly links = aboutLinks
   readonly logo = picture('appIcon')
   readonly slogan = '海量精彩短剧尽在Orvessa'

@@ -111,7 +111,7 @@ export default class ShopPaymentPage extends Page {
     this.book.loadProvinceData('pro')
     if (isSignedIn()) {
       void this.book.getAddressList()
-      void refreshUserInfo('user record on the order page', (info) => (this.info = info))
+      void refreshUserInfo('user record on the order page', (info) => (this.info = info), { scope: this })
     }
   }
 

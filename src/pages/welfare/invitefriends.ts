@@ -47,7 +47,7 @@ export default class InvitefriendsPage extends Page {
 
   private load(): void {
     if (!isSignedIn()) return
-    void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info))
+    void refreshUserInfo('invite page: user record refresh failed', (info) => (this.info = info), { scope: this })
     this.latest('friends', UserApi.myInvite()).then((reply) => {
       this.list = recordsIn<InvitedFriend>(reply.data)
     }, logFailure('invite page: friends failed'))

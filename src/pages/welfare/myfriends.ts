@@ -23,7 +23,7 @@ export default class MyfriendsPage extends Page {
 
   onShow(): void {
     if (isSignedIn()) {
-      void refreshUserInfo('friends page: user record refresh failed', (info) => (this.info = info))
+      void refreshUserInfo('friends page: user record refresh failed', (info) => (this.info = info), { scope: this })
     }
     void this.friends.reset()
   }

@@ -72,6 +72,7 @@ export class SignStrip {
           this.sign_day += 1
           this.getDrawCount = this.rewardOfDay(this.sign_day, reply.data)
           this.showsignSuccessPop = true
+          // A report to the server only: it is sent even if the page closes meanwhile.
           IndexApi.clickReport({ oaid: readOaid(), module: SIGN_REPORT }).catch(logFailure('welfare: sign-in report failed'))
           this.tab.reloadDraws()
           // The strip keeps the day it just counted; only the record is refreshed.

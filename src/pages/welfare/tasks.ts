@@ -97,6 +97,7 @@ export class WelfareTasks {
       logFailure('welfare: share credit refused')(reason)
       return
     }
+    // A report to the server only: it is sent even if the page closes meanwhile.
     IndexApi.clickReport({ oaid: readOaid(), module: TaskTexts.report }).catch(logFailure('welfare: share report failed'))
     task.finish_num = Math.min(countOf(task.finish_num) + 1, countOf(task.max_num))
     this.tab.reloadDraws()

@@ -45,7 +45,7 @@ export default class WelfarePage extends Page {
   readonly wheel: Wheel
   readonly strip: SignStrip
   readonly tasks: WelfareTasks
-  readonly versionCheck = new VersionCheck('welfare')
+  readonly versionCheck = new VersionCheck('welfare', this)
   readonly pictures = {
     background: picture('welfareBg'),
     band: picture('welfareBand'),
@@ -108,10 +108,14 @@ export default class WelfarePage extends Page {
       this.info = guestInfo()
       return Promise.resolve()
     }
-    return refreshUserInfo('welfare: user record refresh failed', (info) => {
-      this.info = info
-      if (strip) this.strip.takeRecord(info)
-    })
+    return refreshUserInfo(
+      'welfare: user record refresh failed',
+      (info) => {
+        this.info = info
+        if (strip) this.strip.takeRecord(info)
+      },
+      { scope: this },
+    )
   }
 
   /**

@@ -178,6 +178,7 @@ export class Wheel {
         this.drawWon = Number(data.type) === 0
         this.drawCount = Math.max(0, this.drawCount - 1)
         this.countDraw(drawnId, data.type)
+        // A report to the server only: it is sent even if the page closes meanwhile.
         IndexApi.clickReport({ oaid: readOaid(), module: WheelTexts.report }).catch(logFailure('welfare: draw report failed'))
         this.gameRotate(data.id as Id | undefined)
       },

@@ -71,7 +71,7 @@ export default class WithdrawalPage extends Page {
   }
 
   refreshInfo(): void {
-    void refreshUserInfo('withdrawal: user record refresh failed', (info) => this.takeInfo(info))
+    void refreshUserInfo('withdrawal: user record refresh failed', (info) => this.takeInfo(info), { scope: this })
   }
 
   takeInfo(info: UserInfo): void {
@@ -79,7 +79,7 @@ export default class WithdrawalPage extends Page {
   }
 
   loadPacks(): void {
-    UserApi.withdrawalConfig().then((reply) => {
+    this.latest('packs', UserApi.withdrawalConfig()).then((reply) => {
       this.config = recordsIn<WithdrawalPack>(reply.data)
       // The pack chosen before stays chosen while it exists.
       if (this.currenIndex >= this.config.length) this.currenIndex = 0
@@ -155,6 +155,7 @@ export default class WithdrawalPage extends Page {
       logFailure('withdrawal refused')(reason)
       return
     }
+    // A report to the server only: it is sent even if the page closes meanwhile.
     IndexApi.clickReport({ oaid: readOaid(), module: REPORT }).catch(logFailure('withdrawal: report failed'))
     this.packCount = yuanText(pack.money)
     this.showSuccess = true

@@ -28,7 +28,7 @@ export default class WithdrawallogPage extends Page {
 
   onShow(): void {
     if (isSignedIn()) {
-      void refreshUserInfo('withdrawal log: user record refresh failed')
+      void refreshUserInfo('withdrawal log: user record refresh failed', undefined, { scope: this })
     }
     // Back on the page the list starts again from the first page, replacing what was shown.
     void this.log.reset()
