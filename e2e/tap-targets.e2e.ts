@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { baseUrl, closeBrowser, fontsLoaded, phone, type Phone } from './phone'
 import { control, orderDetailQuery, queryText, type Envelope, type TestAccount } from './helpers'
 import { pageTable } from '../src/pages'
 
@@ -239,6 +239,8 @@ async function settle(page: Page): Promise<void> {
   }
   // Popups and sheets finish their entrance.
   await page.waitForTimeout(350)
+  // Text the new elements brought may have asked for more pieces of the font.
+  await fontsLoaded(page)
 }
 
 async function api<T>(p: Phone, token: string, path: string, body: unknown): Promise<Envelope<T>> {
