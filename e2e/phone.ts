@@ -17,13 +17,21 @@ export const TEST_FONT = 'Noto Sans SC Variable'
 const FONT_PATH = '/__test-font__/'
 const fontDir = join(dirname(createRequire(import.meta.url).resolve('@fontsource-variable/noto-sans-sc')), 'files')
 const fontFaces = readFileSync(join(fontDir, '..', 'index.css'), 'utf8').replaceAll('url(./files/', `url(${FONT_PATH}`)
-/** Every element but the icon font's glyphs, over the app's own families. */
-const fontCss = `${fontFaces}
+
+/**
+ * The style sheet that draws every element but the icon font's glyphs in the test font.
+ * `scale` below 1 draws the same font smaller, glyphs and line height alike: a phone whose
+ * own font is narrower than the one the app was designed with.
+ */
+function fontCss(scale: number): string {
+  const faces = scale === 1 ? fontFaces : fontFaces.replaceAll('font-display: swap;', `font-display: swap;\n  size-adjust: ${scale * 100}%;`)
+  return `${faces}
 html, body, body *:not(.van-icon) { font-family: '${TEST_FONT}', sans-serif !important; }
 :root { --van-base-font: '${TEST_FONT}', sans-serif !important; --van-badge-font: '${TEST_FONT}', sans-serif !important; }`
+}
 
 /** Serves the font's pieces and puts its style sheet into every page of the context, before the app's own. */
-async function bringFont(context: BrowserContext): Promise<void> {
+async function bringFont(context: BrowserContext, scale: number): Promise<void> {
   await context.route(`${baseUrl()}${FONT_PATH}*`, (route) => {
     // Only the file's own name, so a request cannot reach outside the font's folder.
     const name = basename(new URL(route.request().url()).pathname)
@@ -44,7 +52,7 @@ async function bringFont(context: BrowserContext): Promise<void> {
         observer.disconnect()
         add()
       }).observe(document, { childList: true })
-  }, fontCss)
+  }, fontCss(scale))
 }
 
 /** Resolves once the fonts the page's text asked for so far are loaded (or failed). */
@@ -79,8 +87,8 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A fresh phone: 390 x 844, touch, its own storage. */
-export async function phone(options: { locale?: string; storage?: Record<string, unknown> } = {}): Promise<Phone> {
+/** A fresh phone: 390 x 844, touch, its own storage, the test font (at `fontScale` of its size). */
+export async function phone(options: { locale?: string; storage?: Record<string, unknown>; fontScale?: number } = {}): Promise<Phone> {
   const b = await launch()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -89,7 +97,7 @@ export async function phone(options: { locale?: string; storage?: Record<string,
     deviceScaleFactor: 2,
     locale: options.locale ?? 'zh-CN',
   })
-  await bringFont(context)
+  await bringFont(context, options.fontScale ?? 1)
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])
     await context.addInitScript((pairs) => {
