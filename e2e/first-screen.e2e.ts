@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { closeBrowser, phone } from './phone'
+import { KEPT_SCREEN_MAX_MS, KEPT_TAP_GLOBAL } from '../src/host/web/kept-screen-head'
 
 afterAll(closeBrowser)
 
@@ -50,8 +51,13 @@ describe('the first screen', () => {
     await p.close()
   })
 
-  it('draws the last first screen before the app’s code has run, and carries out a tap made on it', async () => {
+  it.each([
+    ['while it is drawn', false],
+    ['after it gave way by its own time limit, the app’s code coming late', true],
+  ])('draws the last first screen before the app’s code has run, and carries out a tap made on it %s', async (_case, late) => {
     const p = await phone()
+    // The page's clock, to bring the kept screen's time limit forward.
+    await p.context.clock.install()
     await p.open()
     const live = p.page.locator(`#app ${THEATER} [data-test=drama-card]`)
     await expect.poll(() => live.count()).toBe(10)
@@ -68,10 +74,16 @@ describe('the first screen', () => {
     const kept = p.page.locator('#kept-screen [data-test=drama-card]')
     await expect.poll(() => kept.count()).toBe(10)
     expect(await live.count()).toBe(0)
-    await p.page.screenshot({ path: 'test-results/performance-kept-launch-screen.png' })
+    if (!late) await p.page.screenshot({ path: 'test-results/performance-kept-launch-screen.png' })
     const second = await kept.nth(1).getAttribute('data-id')
     expect(second).toMatch(/^\d+$/)
     await kept.nth(1).tap()
+    // The kept screen has taken the tap before the app's code may come.
+    await expect.poll(() => p.page.evaluate((name) => name in window, KEPT_TAP_GLOBAL)).toBe(true)
+    if (late) {
+      await p.page.clock.fastForward(KEPT_SCREEN_MAX_MS)
+      await expect.poll(() => p.page.locator('#kept-screen').count()).toBe(0)
+    }
 
     release()
     await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(`#/pages/player/player?tv_id=${second}&series=1`)

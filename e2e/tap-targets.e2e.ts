@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, phone, type Phone } from './phone'
+import { baseUrl, closeBrowser, fontsLoaded, phone, type Phone } from './phone'
 import { control, orderDetailQuery, queryText, type Envelope, type TestAccount } from './helpers'
 import { pageTable } from '../src/pages'
 
 // Every route of the page table, opened the way a user reaches it (signed in, with the
-// query it needs), and every control on it that a finger can tap: each must take a tap
-// anywhere in at least 44 x 44 px around its centre.
+// query it needs), and the screens a guest or a purchase opens on top of them: every
+// control on them that a finger can tap must take a tap anywhere in at least 44 x 44 px
+// around its centre. Walked twice: in the test font, and in a narrower font (the same
+// font drawn at 60 %, as narrow as the boxes a phone without a CJK font draws), since a
+// tap target must not hang on the width of the glyphs.
 
 afterAll(closeBrowser)
 
@@ -31,19 +34,34 @@ interface Fixtures {
 interface Step {
   /** Typed into this field first. */
   fill?: [selector: string, text: string]
-  tap: string
+  /** A test control of the stand-in server sent first (e.g. dropping the chat's connection). */
+  control?: (f: Fixtures) => [path: string, body: unknown]
+  tap?: string
   /** The file picked in the chooser the tap opens. */
   file?: () => { name: string; mimeType: string; buffer: Buffer }
   /** Shown once the step is done. */
   shows?: string
 }
 
+/**
+ * Who walks: the account (`member`); a guest (`guest`, the sign-in forms); a guest whose
+ * one-click sign-in answers at once (`visitor`); an account without coins that has seen the
+ * bind reminder and whose rewarded advertisement is short (`shopper`).
+ */
+type Who = 'member' | 'guest' | 'visitor' | 'shopper'
+
 interface Walk {
   route: string
   query?: (f: Fixtures) => string
-  /** Walked without an account (the sign-in forms). */
-  guest?: boolean
+  as?: Who
+  /** Shown once the route has opened. */
+  shows?: string
   steps?: Step[]
+  /**
+   * Controls the walk must meet and measure, on top, in one of its states: one that never
+   * shows fails the walk rather than going unchecked.
+   */
+  covers?: string[]
 }
 
 const enc = encodeURIComponent
@@ -51,14 +69,17 @@ const enc = encodeURIComponent
 /** The routes that need a query or more than opening to show their controls. */
 const walks: Record<string, Omit<Walk, 'route'>> = {
   'pages/index/index': { steps: [{ tap: '[data-test=welfare-close]' }] },
-  'pages/login/login': { guest: true },
-  'pages/register/register': { guest: true },
+  'pages/login/login': { as: 'guest' },
+  'pages/register/register': { as: 'guest' },
   'pages/customerservice/customerservice': {
     query: (f) => `user_id=${f.account.userinfo.user_id}&service_id=1&nickname=${enc('Tazzlo官方店')}&avatar=${enc(`${f.base}/media/avatar/1.svg`)}`,
     steps: [
       { tap: '[data-test=pick-video]', file: CLIP, shows: '[data-test=chat-video]' },
       { tap: '[data-test=chat-video]', shows: '[data-test=video-close]' },
+      { tap: '[data-test=video-close]' },
+      { control: (f) => ['chat/drop', { user_id: f.account.userinfo.user_id }], shows: '[data-test=reconnect-row]' },
     ],
+    covers: ['[data-test=video-close]', '[data-test=reconnect-row]'],
   },
   'pages/shop/detail': {
     query: () => 'id=1',
@@ -66,9 +87,13 @@ const walks: Record<string, Omit<Walk, 'route'>> = {
       { tap: '[data-test=buy]', shows: '[data-test=spec-option]' },
       { tap: '[data-test=choose-address]', shows: '[data-test=address-manage]' },
       { tap: '[data-test=address-manage]', shows: '[data-test=address-delete]' },
+      { tap: '[data-test=address-add]', shows: '[data-test=form-save]' },
     ],
+    covers: ['[data-test=choose-address]', '[data-test=address-manage]', '[data-test=address-close]', '.region-field:nth-child(1)', '.region-field:nth-child(2)', '.region-field:nth-child(3)', '[data-test=form-close]'],
   },
-  'pages/welfare/welfare': { steps: [{ tap: '[data-test=rules]', shows: '[data-test=rules-box]' }] },
+  'pages/welfare/welfare': { steps: [{ tap: '[data-test=rules]', shows: '[data-test=rules-box]' }], covers: ['[data-test=rules]', '[data-test=draw-log]'] },
+  'pages/signin/signin': { steps: [{ tap: '[data-test=bonus-rules]', shows: '[data-test=bonus-rules-box]' }], covers: ['.rules-close'] },
+  'pages/my/my': { covers: ['[data-test=setting]'] },
   'pages/my/drawlog': { steps: [{ tap: '[data-test=address-btn]', shows: '.page-frame[data-route="pages/my/address"]' }] },
   'pages/shop/payment': { query: (f) => f.orderQuery },
   'pages/shop/refund': { query: (f) => f.refundQuery },
@@ -91,6 +116,57 @@ const walks: Record<string, Omit<Walk, 'route'>> = {
   'pages/webview/download': { query: (f) => `url=${enc(`${f.base}/live/share`)}` },
 }
 
+/** The screens on top of the routes that a guest or a purchase opens. */
+const screens: (Walk & { name: string })[] = [
+  {
+    name: 'signed out: the my tab and the one-click sheet',
+    route: 'pages/my/my',
+    as: 'visitor',
+    steps: [
+      { tap: '[data-test=login]', shows: '.yd-sheet' },
+      { tap: '.yd-protocol', shows: '.yd-protocol-frame' },
+    ],
+    covers: ['[data-test=login]', '.yd-back', '.yd-consent', '.yd-protocol', '.yd-widget'],
+  },
+  {
+    name: 'signed out: the sign-in popup',
+    route: 'pages/member/member',
+    as: 'visitor',
+    steps: [{ tap: '[data-test=price-card]', shows: '.loginpop' }],
+    covers: ['.area-dismiss', '.area-login'],
+  },
+  {
+    name: "signed out: the player's sign-in prompt",
+    route: 'pages/player/player',
+    query: () => 'tv_id=2&series=6',
+    as: 'visitor',
+    shows: '[data-testid=login-prompt]',
+    covers: ['.login-close', '.login-go'],
+  },
+  {
+    name: 'the rewarded advertisement',
+    route: 'pages/player/player',
+    query: () => 'tv_id=2&series=6',
+    as: 'shopper',
+    shows: '[data-stand-in=rewarded-ad] .ad-close',
+    covers: ['.ad-close'],
+  },
+  {
+    name: "the store's sheet",
+    route: 'pages/member/member',
+    as: 'shopper',
+    steps: [{ tap: '[data-test=price-card]', shows: '[data-stand-in=store]' }],
+    covers: ['.store-buy', '.store-more button:nth-child(1)', '.store-more button:nth-child(2)'],
+  },
+  {
+    name: "the cloud payment's sheet",
+    route: 'pages/member/youhui/youhui',
+    as: 'shopper',
+    steps: [{ tap: '[data-test=offer-card]', shows: '[data-stand-in=cloud-pay]' }],
+    covers: ['.pay-pay', '.pay-more button:nth-child(1)', '.pay-more button:nth-child(2)'],
+  },
+]
+
 /**
  * Controls that may stay smaller: inline links inside a sentence of running text, whose
  * line is at least 20 px high. Widening them would cover the words around them.
@@ -102,9 +178,10 @@ const inlineLinks: { route: string; selector: string; reason: string }[] = [
 /**
  * What the kit listens to without it being a control of its own: a toast (a tap on it only
  * dismisses it), a field's label and left icon (a tap beside them lands in the field, whose
- * row is the control).
+ * row is the control), and the box of a field's own content (the controls in it, a switch
+ * or the region boxes, are measured themselves).
  */
-const notControls = ['.van-toast', '.van-toast *', '.van-field__label', '.van-field__label *', '.van-field__left-icon']
+const notControls = ['.van-toast', '.van-toast *', '.van-field__label', '.van-field__label *', '.van-field__left-icon', '.van-field__control--custom']
 
 interface Offender {
   what: string
@@ -119,8 +196,8 @@ interface Offender {
  * area is probed with elementFromPoint along both axes through its centre, a probe a pixel,
  * so padding and pseudo-element hit areas count and anything drawn over it does not.
  */
-function scan(page: Page, args: { min: number; exempt: string[]; skip: string[] }): Promise<Offender[]> {
-  return page.evaluate(({ min, exempt, skip }) => {
+function scan(page: Page, args: { min: number; exempt: string[]; skip: string[]; covers: string[] }): Promise<{ offenders: Offender[]; met: string[] }> {
+  return page.evaluate(({ min, exempt, skip, covers }) => {
     const listened = (window as unknown as { __tapListened: (el: Element) => boolean }).__tapListened
     const semantic = 'button, a[href], [role=button], [role=tab], [role=link], [role=checkbox], input[type=checkbox], input[type=radio], .van-tab, .van-checkbox, .van-radio, .van-stepper__minus, .van-stepper__plus'
     const pointer = (el: Element) => {
@@ -152,6 +229,7 @@ function scan(page: Page, args: { min: number; exempt: string[]; skip: string[] 
       return `${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')}${test ? `[data-test=${test}]` : ''}${text ? ` "${text}"` : ''}`
     }
     const offenders: { what: string; width: number; height: number }[] = []
+    const met = new Set<string>()
     for (const el of candidates) {
       if (skip.some((selector) => el.matches(selector))) continue
       if (exempt.some((selector) => el.matches(selector))) {
@@ -165,6 +243,7 @@ function scan(page: Page, args: { min: number; exempt: string[]; skip: string[] 
       // Brought into the middle of its scrollers first: off the screen, or cut off by a scroller.
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
       if (!shown(el)) continue
+      for (const selector of covers) if (el.matches(selector)) met.add(selector)
       const r = el.getBoundingClientRect()
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
@@ -192,7 +271,7 @@ function scan(page: Page, args: { min: number; exempt: string[]; skip: string[] 
         })
       offenders.push({ what: `${describe(el)} (${stops.join('; ')})`, width, height })
     }
-    return offenders
+    return { offenders, met: [...met] }
   }, args)
 }
 
@@ -239,6 +318,8 @@ async function settle(page: Page): Promise<void> {
   }
   // Popups and sheets finish their entrance.
   await page.waitForTimeout(350)
+  // Text the new elements brought may have asked for more pieces of the font.
+  await fontsLoaded(page)
 }
 
 async function api<T>(p: Phone, token: string, path: string, body: unknown): Promise<Envelope<T>> {
@@ -272,9 +353,30 @@ async function orderQueries(p: Phone, token: string): Promise<{ orderQuery: stri
   return { orderQuery, refundQuery }
 }
 
+/** The fonts walked: the test font, and the same font drawn at `scale` of its size. */
+const fonts = [
+  { name: 'in the test font', scale: 1 },
+  { name: 'in a narrower font', scale: 0.6 },
+]
+
 let fixtures: Fixtures
-let member: Phone
-let guest: Phone
+let shopper: TestAccount
+const phones = new Map<string, Phone>()
+
+/** The phone that walks as `who` in the font at `scale`, made on first use. */
+async function walker(who: Who, scale: number): Promise<Phone> {
+  const key = `${who} ${scale}`
+  const known = phones.get(key)
+  if (known) return known
+  const signedIn = (account: TestAccount, more: Record<string, unknown> = {}) => ({ token: account.token, userInfo: account.userinfo, isLogin: true, ...more })
+  const storage = who === 'member' ? signedIn(fixtures.account) : who === 'shopper' ? signedIn(shopper, { isReminderBind: true }) : undefined
+  const p = await phone({ storage, fontScale: scale })
+  const standIns = who === 'visitor' ? { ydLogin: { delayMs: 0 } } : who === 'shopper' ? { rewardedAd: { seconds: 1, outcome: 'watched', loadMs: 50 } } : undefined
+  if (standIns) await p.context.addInitScript((script) => ((window as unknown as { __standIns: unknown }).__standIns = script), standIns)
+  await watchClickListeners(p)
+  phones.set(key, p)
+  return p
+}
 
 beforeAll(async () => {
   const setup = await phone()
@@ -294,43 +396,59 @@ beforeAll(async () => {
     collection: await makeCollection(setup, account.token),
     ...(await orderQueries(setup, account.token)),
   }
+  shopper = await control<TestAccount>(setup, 'user', { mobile: `136${String(Date.now()).slice(-8)}`, coin: 0 })
   await setup.close()
-  member = await phone({ storage: { token: account.token, userInfo: account.userinfo, isLogin: true } })
-  guest = await phone()
-  await watchClickListeners(member)
-  await watchClickListeners(guest)
 })
 
 afterAll(async () => {
-  await member?.close()
-  await guest?.close()
+  for (const p of phones.values()) await p.close()
 })
 
-describe('every control a finger taps has a hit area of at least 44 x 44 px', () => {
+/** Walks the route and its steps; answers each control under the size, and each covered control never met. */
+async function walkThrough(walk: Walk, scale: number, shots: string): Promise<string> {
+  const p = await walker(walk.as ?? 'member', scale)
+  await openRoute(p, walk.route, walk.query?.(fixtures) ?? '')
+  if (walk.shows) {
+    await p.page.locator(walk.shows).first().waitFor()
+    await settle(p.page)
+  }
+  const exempt = inlineLinks.filter((link) => link.route === walk.route).map((link) => link.selector)
+  const covers = walk.covers ?? []
+  const found: string[] = []
+  const met = new Set<string>()
+  const record = async (state: string) => {
+    // The screen as it opened: the last walk scrolled its scrollers.
+    await p.page.evaluate(() => {
+      for (const el of document.querySelectorAll('*')) if (el.scrollTop || el.scrollLeft) el.scrollTo({ top: 0, left: 0, behavior: 'instant' })
+    })
+    await p.page.screenshot({ path: `${SHOTS}/${shots}${state ? `-${state}` : ''}.png` })
+    const seen = await scan(p.page, { min: MIN, exempt, skip: notControls, covers })
+    for (const o of seen.offenders) found.push(`${state ? `${state}: ` : ''}${o.what} ${o.width} x ${o.height}`)
+    for (const selector of seen.met) met.add(selector)
+  }
+  await record('')
+  for (const [i, step] of (walk.steps ?? []).entries()) {
+    if (step.control) await p.control(...step.control(fixtures))
+    if (step.fill) await p.page.locator(step.fill[0]).first().fill(step.fill[1])
+    const chooser = step.file ? p.page.waitForEvent('filechooser') : undefined
+    if (step.tap) await p.page.locator(step.tap).first().click()
+    if (step.file) await (await chooser!).setFiles(step.file())
+    if (step.shows) await p.page.locator(step.shows).first().waitFor()
+    await settle(p.page)
+    await record(`step${i + 1}`)
+  }
+  for (const selector of covers) if (!met.has(selector)) found.push(`${selector}: never shown on top to be measured`)
+  return found.join('\n')
+}
+
+const shotName = (text: string) => text.replace(/[^\w]+/g, '_')
+
+describe.each(fonts)('every control a finger taps has a hit area of at least 44 x 44 px, $name', ({ scale }) => {
+  const font = scale === 1 ? '' : `-${scale}`
   it.each(pageTable.map((page) => page.route))('%s', async (route) => {
-    const walk: Walk = { route, ...walks[route] }
-    const p = walk.guest ? guest : member
-    await openRoute(p, route, walk.query?.(fixtures) ?? '')
-    const exempt = inlineLinks.filter((link) => link.route === route).map((link) => link.selector)
-    const found: string[] = []
-    const record = async (state: string) => {
-      // The screen as it opened: the last walk scrolled its scrollers.
-      await p.page.evaluate(() => {
-        for (const el of document.querySelectorAll('*')) if (el.scrollTop || el.scrollLeft) el.scrollTo({ top: 0, left: 0, behavior: 'instant' })
-      })
-      await p.page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}${state ? `-${state}` : ''}.png` })
-      for (const o of await scan(p.page, { min: MIN, exempt, skip: notControls })) found.push(`${state ? `${state}: ` : ''}${o.what} ${o.width} x ${o.height}`)
-    }
-    await record('')
-    for (const [i, step] of (walk.steps ?? []).entries()) {
-      if (step.fill) await p.page.locator(step.fill[0]).first().fill(step.fill[1])
-      const chooser = step.file ? p.page.waitForEvent('filechooser') : undefined
-      await p.page.locator(step.tap).first().click()
-      if (step.file) await (await chooser!).setFiles(step.file())
-      if (step.shows) await p.page.locator(step.shows).first().waitFor()
-      await settle(p.page)
-      await record(`step${i + 1}`)
-    }
-    expect(found.join('\n')).toBe('')
+    expect(await walkThrough({ route, ...walks[route] }, scale, `${shotName(route)}${font}`)).toBe('')
+  })
+  it.each(screens)('$name', async (walk) => {
+    expect(await walkThrough(walk, scale, `${shotName(walk.name)}${font}`)).toBe('')
   })
 })

@@ -76,18 +76,22 @@ function readTap(value: unknown): KeptTap | undefined {
 /**
  * Once the app has drawn its first screen: takes the kept copy away (after the app's
  * first pictures are decoded, so the swap shows no holes) and carries out the tap it
- * took, when the app still shows the screen it was made on.
+ * took, when the app still shows the screen it was made on. The tap is carried out also
+ * when the copy has already gone by its own time limit (the app's code came late, on a
+ * busy or slow phone): the viewer asked for it.
  */
 export async function releaseKeptScreen(stillOnEntry: () => boolean): Promise<void> {
   const layer = document.getElementById(KEPT_LAYER_ID)
-  if (!layer) return
+  const store = window as unknown as Record<string, unknown>
+  if (!layer && store[KEPT_TAP_GLOBAL] === undefined) return
   await nextTick()
   await frame()
   const app = document.getElementById('app')
-  const pictures = app ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
-  await Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
-  layer.remove()
-  const store = window as unknown as Record<string, unknown>
+  if (layer) {
+    const pictures = app ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
+    await Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
+    layer.remove()
+  }
   const tap = readTap(store[KEPT_TAP_GLOBAL])
   delete store[KEPT_TAP_GLOBAL]
   if (!tap || !app || !stillOnEntry()) return

@@ -9,7 +9,7 @@ import CustomerservicePage from './customerservice'
 import ChatView from './customerservice.vue'
 
 const MARKUP = ['<img src=x onerror="window.hit=1">', '<b>粗体</b>', '<a href="javascript:alert(1)">链接</a>', '<script>window.hit=2</script>']
-const stubs = { 'van-icon': true, 'van-popup': true, 'van-image-preview': true, 'van-empty': true, 'van-button': true }
+const stubs = { 'van-icon': true, 'van-image': true, 'van-popup': true, 'van-image-preview': true, 'van-empty': true, 'van-button': true }
 
 function chatWith(rows: { from: string; to: string; payload: string; created_at?: string }[]) {
   useTestHost()
