@@ -40,7 +40,10 @@ async function recordToasts(p: Phone): Promise<() => Promise<string[]>> {
       for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
         const box = toast.getBoundingClientRect()
         if (box.width === 0 || getComputedStyle(toast).display === 'none') continue
+        // A message toast lets taps through: probe it as if it took them.
+        toast.style.setProperty('pointer-events', 'auto', 'important')
         const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        toast.style.removeProperty('pointer-events')
         const text = toast.innerText.trim()
         if (top && toast.contains(top) && text) now.add(text)
       }
