@@ -22,9 +22,8 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 //   belongs here, since pages and components ask for it and only the shell provides it.
 // - flows: what several pages do (sign-in, binding, the account record, the version check).
 // - api: one function per server operation.
-// - request: the request layer and the upload transports beside it (src/request/, and
-//   src/utils/request.ts with the bucket and policy uploads where they sit today) and the
-//   stored sign-in they send with each request.
+// - request: the request layer, the upload transports beside it and the stored sign-in
+//   they send with each request (src/request/).
 // - records: the shapes of what the server sends and the app keeps (src/records.ts), route
 //   and picture names, the store's product list, the account fields the server shares.
 // - host: the device (browser host, stand-ins, page stack, native views, test host).
@@ -41,7 +40,7 @@ const LAYERS = [
   ['components', ['src/components/', 'src/shell/own-frame.ts']],
   ['flows', ['src/flows/']],
   ['api', ['src/api/']],
-  ['request', ['src/request/', 'src/utils/request.ts', 'src/utils/bucket-upload.ts', 'src/utils/policy-upload.ts', 'src/sign-in-state.ts']],
+  ['request', ['src/request/']],
   ['records', ['src/records.ts', 'src/routes.ts', 'src/store-products.ts', 'src/account-fields.ts']],
   ['host', ['src/host/']],
   ['core', ['src/core/', 'src/locale/', 'src/config.ts', 'src/env.d.ts', 'src/utils/']],

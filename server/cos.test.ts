@@ -2,7 +2,7 @@
 // fastify's inject, the way the phone sends it.
 
 import { describe, expect, it } from 'vitest'
-import { bucketAddress, signedFormFields } from '../src/utils/bucket-upload'
+import { bucketAddress, signedFormFields } from '../src/request/bucket-upload'
 import type { CosBucketConfig } from '../src/records'
 import { client, type Client } from './test-support'
 

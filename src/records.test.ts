@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestHost, type TestHost } from '@/host/testing'
 import { isZoneDrama, sameId } from './records'
-import { isSignedIn, readToken, readUserInfo, storeAccount, storeSignIn, storeUserInfo } from './sign-in-state'
+import { isSignedIn, readToken, readUserInfo, storeAccount, storeSignIn, storeUserInfo } from './request/sign-in-state'
 
 let test: TestHost
 const user = { user_id: 7, nickname: 'N', coin: 30 }

@@ -1,6 +1,6 @@
 // The server's shared records as the app reads them, the reply envelope of every
 // API call, and the storage keys that several pages share. Reading and writing the
-// sign-in state lives beside it, in sign-in-state.ts.
+// sign-in state lives beside it, in request/sign-in-state.ts.
 //
 // Records are outside input: the server may leave a field out, so every field but
 // the identifying one is optional and a reader falls back (`coin ?? 0`). Fields the

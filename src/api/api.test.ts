@@ -5,7 +5,7 @@ import { log } from '@/core/logger'
 import { pageConfig } from '@/pages'
 import zhHans from '@/locale/zh-Hans.json'
 import { reply, useTestHost, type TestHost } from '@/host/testing'
-import * as request from '@/utils/request'
+import * as request from '@/request/request'
 import * as AuthApi from './auth'
 import * as HistoryApi from './history'
 import * as IndexApi from './index'
@@ -17,7 +17,7 @@ import * as UserApi from './user'
 import { adRewardBody, adSignature, md5Hex } from './sign-ad'
 
 // The real request layer, watched so a test can see the options each operation passes.
-vi.mock('@/utils/request', { spy: true })
+vi.mock('@/request/request', { spy: true })
 
 const groups = { TvApi, HistoryApi, IndexApi, AuthApi, RechargeApi, SignApi, UserApi, ShopApi }
 type Group = keyof typeof groups

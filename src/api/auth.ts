@@ -3,7 +3,7 @@
 // `invitecode` "" , `os_name` "Android" and the stored `tfid`; the pages fill them.
 
 import type { ApiReply, Id, SignInData } from '@/records'
-import { post, type RequestOptions } from '@/utils/request'
+import { post, type RequestOptions } from '@/request/request'
 
 const noAuth: RequestOptions = { noAuth: true }
 

@@ -1,7 +1,7 @@
 // Watch-history and follow lists.
 
 import type { ApiReply, PagedList, TvHistory } from '@/records'
-import { get } from '@/utils/request'
+import { get } from '@/request/request'
 import { getById, type PathId } from './path-id'
 import type { PageQuery } from './tv'
 

@@ -1,7 +1,7 @@
 // Home lists, classes, articles, configuration and reports.
 
 import type { ApiReply, Id, PagedList, Tv, TvClass } from '@/records'
-import { get, post } from '@/utils/request'
+import { get, post } from '@/request/request'
 import { postById, type PathId } from './path-id'
 
 /** GET /index/cls: the root classes of the category tree. Called without argument it sends no query. */

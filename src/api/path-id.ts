@@ -5,7 +5,7 @@
 // a request is built.
 
 import type { ApiReply } from '@/records'
-import { get, post, refuse } from '@/utils/request'
+import { get, post, refuse } from '@/request/request'
 
 /** One id, a comma-joined text of ids, or a list of ids (joined with ","). */
 export type PathId = number | string | readonly (number | string)[]

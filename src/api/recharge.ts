@@ -1,7 +1,7 @@
 // Recharge: price entries, orders, the Alipay order string and the records.
 
 import type { ApiReply, Id, PagedList, RechargeConfig, ServerRecord } from '@/records'
-import { get, post, refuse } from '@/utils/request'
+import { get, post, refuse } from '@/request/request'
 import type { PageQuery } from './tv'
 
 /** GET /index/recharge_config: coin packs and plans together (pages filter by `subject`). */

@@ -3,7 +3,7 @@
 // operation is a POST with a JSON body ({} without argument).
 
 import type { ApiReply, CosBucketConfig, Id, PagedList, ServerRecord } from '@/records'
-import { post } from '@/utils/request'
+import { post } from '@/request/request'
 
 export interface NamedRow {
   id: Id

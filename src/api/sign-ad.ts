@@ -10,7 +10,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { settings } from '@/config'
 import { type Id } from '@/records'
-import { readToken } from '@/sign-in-state'
+import { readToken } from '@/request/sign-in-state'
 
 /** MD5 (RFC 1321) of a text's UTF-8 bytes, as 32 lowercase hexadecimal characters. */
 export function md5Hex(text: string): string {

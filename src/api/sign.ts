@@ -3,7 +3,7 @@
 // seven days' rewards.
 
 import type { ApiReply } from '@/records'
-import { get, post } from '@/utils/request'
+import { get, post } from '@/request/request'
 
 export interface SignConfigEntry {
   signin_day?: number

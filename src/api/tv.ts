@@ -1,7 +1,7 @@
 // Drama and episode actions.
 
 import type { ApiReply, Id, PagedList, Tv, TvHistory, TvSeries } from '@/records'
-import { get, post } from '@/utils/request'
+import { get, post } from '@/request/request'
 import { getById, type PathId } from './path-id'
 import type { AdCoinBody } from './sign-ad'
 

@@ -3,7 +3,7 @@
 
 import { Routes, picture } from '@/routes'
 import type { ApiReply, Id, LikedEpisode, OssPolicy, PagedList, ServerRecord, UserInfo } from '@/records'
-import { get, post } from '@/utils/request'
+import { get, post } from '@/request/request'
 import type { PageQuery } from './tv'
 
 /** GET /user/userinfo: the signed-in user; callers store `data` whole under `userInfo`. */

@@ -50,9 +50,7 @@ describe('the layer rule', () => {
     ['a flow importing a page', 'src/flows/x.ts', importing('@/pages/my/my')],
     ['a component reaching a page by a relative path', 'src/components/x/x.ts', importing('../../pages/my/my')],
     ['a component importing the page table', 'src/components/x/x.ts', importing('@/pages')],
-    ['the request layer importing an API module', 'src/utils/request.ts', importing('@/api/user')],
     ['an API module importing a flow, even for a type only', 'src/api/x.ts', "import type { A } from '@/flows/sign-in'\nexport type B = A\n"],
-    ['the records importing the request layer', 'src/records.ts', importing('@/utils/request')],
     ['the web host importing the page table', 'src/host/web/x.ts', importing('@/pages')],
     ['the web host importing the page loader', 'src/host/web/x.ts', importing('@/page-modules')],
     ['core importing the records', 'src/core/x.ts', importing('@/records')],
@@ -72,14 +70,14 @@ describe('the layer rule', () => {
   })
 
   it.each([
-    ['a page importing every layer after it', 'src/pages/x/x.ts', importing('@/pages/my/my', '@/components/drama-card/drama-card', '@/flows/sign-in', '@/api/user', '@/utils/request', '@/records', '@/routes', '@/host', '@/core/page', '@/utils/guards', '@/config')],
+    ['a page importing every layer after it', 'src/pages/x/x.ts', importing('@/pages/my/my', '@/components/drama-card/drama-card', '@/flows/sign-in', '@/api/user', '@/request/request', '@/records', '@/routes', '@/host', '@/core/page', '@/utils/guards', '@/config')],
     ['a page view importing its frame', 'src/pages/x/x.vue', '<script setup lang="ts">\nimport { useOwnFrame } from \'@/shell/own-frame\'\nuseOwnFrame()\n</script>\n\n<template><div /></template>\n'],
     ['start-up importing pages and the host', 'src/main.ts', importing('@/pages', '@/page-modules', '@/pages/index/index', '@/host/web')],
     ['core reaching the device through the platform contract', 'src/core/x.ts', `${importing('@/host')}import type { Query } from '@/host/types'\nexport type Q = Query\n`],
     ['the host using core and the plain helpers', 'src/host/stand-ins/x.ts', importing('@/core/i18n', '@/utils/guards', '@/config', '../types')],
     ['a unit test reaching across the layers', 'src/core/x.test.ts', importing('@/pages', '@/host/web')],
     ['a page importing the request folder', 'src/pages/x/x.ts', importing('@/request/request')],
-    ['the request folder importing the records and the sign-in state', 'src/request/request.ts', importing('@/records', '@/sign-in-state', '@/core/logger')],
+    ['the request folder importing the records and the sign-in state', 'src/request/request.ts', importing('@/records', '@/request/sign-in-state', '@/core/logger')],
   ])('lets %s', async (_name, path, code) => {
     expect(await refusals(path, code)).not.toContain('layers/order')
   })

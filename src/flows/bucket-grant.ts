@@ -2,7 +2,7 @@
 
 import * as ShopApi from '@/api/shop'
 import type { CosBucketConfig } from '@/records'
-import { readBucketGrant } from '@/utils/bucket-upload'
+import { readBucketGrant } from '@/request/bucket-upload'
 
 /** Asks the server for a bucket grant; undefined when it refuses or the reply is not a grant. */
 export async function requestBucketGrant(): Promise<CosBucketConfig | undefined> {

@@ -6,8 +6,8 @@ import * as IndexApi from '@/api/index'
 import { log, logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
-import { readOaid, storeSignIn } from '@/sign-in-state'
-import { isSuccessReply } from '@/utils/request'
+import { readOaid, storeSignIn } from '@/request/sign-in-state'
+import { isSuccessReply } from '@/request/request'
 import { isOn } from '@/utils/guards'
 
 /** The fields every sign-in body carries. */

@@ -29,10 +29,10 @@ import { ADJUST, type AdjustPlugin } from '@/host/plugins/adjust'
 import { GOOGLE_PAY, type GooglePayAnswer, type GooglePayPlugin, type GooglePurchase } from '@/host/plugins/google-pay'
 import { IAP_PAYMENT, IAP_PROVIDER, type IapChannel, type IapPayment, type IapTransaction } from '@/host/plugins/iap'
 import type { RechargeConfig } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/request/sign-in-state'
 import { RECEIPT_REFUSED, STORE_PRODUCT_IDS } from '@/store-products'
 import { isRecord, messageOf } from '@/utils/guards'
-import { failureText, isReplyRejection, rejectionCode } from '@/utils/request'
+import { failureText, isReplyRejection, rejectionCode } from '@/request/request'
 
 export const CONNECT_FAILED = '支付连接Google Play失败'
 /** Time between an accepted order and the consume of its purchase, ms. */

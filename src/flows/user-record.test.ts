@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Page } from '@/core/page'
 import { noReply, reply, useTestHost } from '@/host/testing'
 import type { HttpResult } from '@/host/types'
-import { clearSignIn, readUserInfo, storeSignIn } from '@/sign-in-state'
+import { clearSignIn, readUserInfo, storeSignIn } from '@/request/sign-in-state'
 import { refreshUserInfo } from './user-record'
 
 const record = (user_id: number, nickname = `u${user_id}`) => ({ user_id, nickname, avatar: '', coin: 1 })

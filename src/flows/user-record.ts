@@ -8,7 +8,7 @@ import type { PageScope } from '@/core/timers'
 import * as UserApi from '@/api/user'
 import { isRecord } from '@/utils/guards'
 import { type UserInfo } from '@/records'
-import { isSignedIn, readToken, storeUserInfo } from '@/sign-in-state'
+import { isSignedIn, readToken, storeUserInfo } from '@/request/sign-in-state'
 
 export interface RefreshOptions {
   /**

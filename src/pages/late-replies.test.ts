@@ -21,7 +21,7 @@ import WelfarePage from './welfare/welfare'
 import ShopPaymentPage from './shop/payment'
 import AboutPage from './protocol/shop-privacypolicy'
 import SettingPage from './my/setting'
-import { readUserInfo } from '@/sign-in-state'
+import { readUserInfo } from '@/request/sign-in-state'
 
 interface Opened {
   onLoad?(query: Query): void

@@ -5,7 +5,7 @@ import { Page, isNull } from '@/core/page'
 import * as IndexApi from '@/api/index'
 import { host } from '@/host'
 import { log } from '@/core/logger'
-import { rejectionMessage } from '@/utils/request'
+import { rejectionMessage } from '@/request/request'
 import { sanitizeHtml } from '@/utils/rich-text'
 import type { Query } from '@/host/types'
 

@@ -14,7 +14,7 @@ import * as SignApi from '@/api/sign'
 import { picture, type PictureName } from '@/routes'
 import { countOf } from '@/components/rewards/rewards'
 import { isOn, recordsIn } from '@/utils/guards'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 import type { SignConfigEntry } from '@/api/sign'
 
 export const SIGNED_IN = '签到成功'

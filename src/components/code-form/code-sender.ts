@@ -7,7 +7,7 @@
 import { host } from '@/host'
 import type { Cancel, PageScope } from '@/core/timers'
 import { isEmailAddress, isMobileNumber } from '@/account-fields'
-import { rejectionMessage } from '@/utils/request'
+import { rejectionMessage } from '@/request/request'
 import { codeButtonText, CODE_IDLE } from '@/components/code-countdown/code-texts'
 
 export type CodeField = 'mobile' | 'email'

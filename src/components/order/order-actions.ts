@@ -8,7 +8,7 @@ import { log } from '@/core/logger'
 import type { PageScope } from '@/core/timers'
 import { host } from '@/host'
 import type { ApiReply, Id } from '@/records'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 
 export type OrderStep = 'cancel' | 'confirm' | 'delete' | 'closeRefund'
 

@@ -5,7 +5,7 @@ import { settings } from '@/config'
 import { timeParts, two } from '@/core/countdown'
 import { buildUrl } from '@/core/url'
 import { isRecord } from '@/utils/guards'
-import { rejectionCode } from '@/utils/request'
+import { rejectionCode } from '@/request/request'
 import type { ShareCard, ShareScene } from '@/host/plugins/share'
 
 /** A count from the server: a whole number (or its text) of at least 0; anything else is 0. */

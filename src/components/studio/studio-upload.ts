@@ -5,9 +5,9 @@
 import { log } from '@/core/logger'
 import type { PageScope } from '@/core/timers'
 import * as UserApi from '@/api/user'
-import { rejectionCode } from '@/utils/request'
+import { rejectionCode } from '@/request/request'
 import { getFileExtension, getFileName } from '@/utils/file-name'
-import { readPolicy, uploadWithPolicy, UploadFailure } from '@/utils/policy-upload'
+import { readPolicy, uploadWithPolicy, UploadFailure } from '@/request/policy-upload'
 import type { PickedFile } from '@/host/types'
 import { host } from '@/host'
 

@@ -9,7 +9,7 @@ import { OwnedSocket } from '@/core/owned-socket'
 import { useWebsocketStore } from '@/core/store'
 import type { Cancel, PageScope } from '@/core/timers'
 import { withQuery } from '@/core/url'
-import { readToken } from '@/sign-in-state'
+import { readToken } from '@/request/sign-in-state'
 import { parseFrame, SHOWN_TYPES, type ChatMessage } from './chat-message'
 
 /** How often an open connection sends its heartbeat, ms. */

@@ -13,7 +13,7 @@ import { host } from '@/host'
 import type { PickedFile } from '@/host/types'
 import * as ShopApi from '@/api/shop'
 import type { CosBucketConfig } from '@/records'
-import { BucketUploadError, keyOfUniqueName, objectKey, readBucketGrant, uploadToBucket } from '@/utils/bucket-upload'
+import { BucketUploadError, keyOfUniqueName, objectKey, readBucketGrant, uploadToBucket } from '@/request/bucket-upload'
 import { getFileName } from '@/utils/file-name'
 
 export const UPLOAD_FAILED = '上传失败'

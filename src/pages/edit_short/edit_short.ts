@@ -7,7 +7,7 @@ import { log, logFailure } from '@/core/logger'
 import * as UserApi from '@/api/user'
 import { CollectionForm } from '@/components/collection-form/collection-form'
 import { UPLOAD_FAILED, UPLOADING } from '@/components/studio/studio-upload'
-import { uploadCover, UploadFailure } from '@/utils/policy-upload'
+import { uploadCover, UploadFailure } from '@/request/policy-upload'
 import type { Query } from '@/host/types'
 import { readCollection, type ShortCollection } from '@/components/studio/studio-records'
 

@@ -24,7 +24,7 @@ import { Routes } from '@/routes'
 import { isRecord, recordsIn, rowsOf } from '@/utils/guards'
 import { ListLoader, type ListPage, type LoadOutcome } from '@/core/list-loader'
 import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHistory } from '@/records'
-import { isSignedIn, readOaid } from '@/sign-in-state'
+import { isSignedIn, readOaid } from '@/request/sign-in-state'
 import type { Query } from '@/host/types'
 import { FIRST_SCREEN_KEY, firstScreenOf, readFirstScreen } from './first-screen'
 

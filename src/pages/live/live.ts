@@ -15,7 +15,7 @@ import { isRecord } from '@/utils/guards'
 import { SHARE, type ShareScene, type SharePlugin } from '@/host/plugins/share'
 import { webCard } from '@/components/rewards/rewards'
 import type { Id } from '@/records'
-import { isSignedIn, readToken } from '@/sign-in-state'
+import { isSignedIn, readToken } from '@/request/sign-in-state'
 import { liveSocketUrl, signParts } from './live-sign'
 
 export const NOTICE_COLOR = '#55fdff'

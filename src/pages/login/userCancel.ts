@@ -6,8 +6,8 @@ import * as AuthApi from '@/api/auth'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { Routes } from '@/routes'
-import { clearSignIn } from '@/sign-in-state'
-import { rejectionMessage } from '@/utils/request'
+import { clearSignIn } from '@/request/sign-in-state'
+import { rejectionMessage } from '@/request/request'
 
 export const CANCELLED = '注销成功'
 

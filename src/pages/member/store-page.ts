@@ -15,7 +15,7 @@ import { type GooglePayPlugin, type GooglePurchase, GOOGLE_PAY } from '@/host/pl
 import { type IapChannel } from '@/host/plugins/iap'
 import { QIYU_MODULE, type QiyuModule } from '@/host/plugins/qiyu'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn, onAccountChange, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, onAccountChange, readUserInfo } from '@/request/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import { divideUnits, toUnits, unitsText } from '@/utils/money'

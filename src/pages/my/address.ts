@@ -7,7 +7,7 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 import type { Query } from '@/host/types'
 
 export const REQUIRED = '请填写带*号必填选项信息'

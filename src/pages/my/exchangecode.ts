@@ -6,8 +6,8 @@ import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import * as UserApi from '@/api/user'
 import { picture } from '@/routes'
-import { isSignedIn } from '@/sign-in-state'
-import { rejectionCode, showFailure } from '@/utils/request'
+import { isSignedIn } from '@/request/sign-in-state'
+import { rejectionCode, showFailure } from '@/request/request'
 
 export const ENTER_CODE = '请输入邀请码'
 export const CODE_LENGTH = 6

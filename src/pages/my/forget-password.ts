@@ -6,7 +6,7 @@
 import * as AuthApi from '@/api/auth'
 import { host } from '@/host'
 import { Routes } from '@/routes'
-import { rejectionMessage } from '@/utils/request'
+import { rejectionMessage } from '@/request/request'
 import { Page } from '@/core/page'
 import { email, exactLength, firstFailure, lettersAndDigits, minLength, required, type Rule } from '@/components/code-form/form-rules'
 import { CODE_TAP_SETTLE_MS, CodeSender } from '@/components/code-form/code-sender'

@@ -4,7 +4,7 @@ import { createYdLogin, YD_LOGIN, type YdLoginStandIn, type YdLoginScript } from
 import { noReply, reply, useTestHost, type TestHost } from '@/host/testing'
 import type { HttpRequest, HttpResult, PageModel } from '@/host/types'
 import { type TvHistory, type UserInfo } from '@/records'
-import { clearSignIn } from '@/sign-in-state'
+import { clearSignIn } from '@/request/sign-in-state'
 import { NETWORK_HINT } from '@/flows/one-click-login'
 import MyPage, { CONFIRM_DELETE, GUEST_AVATAR, NOTHING_SELECTED, type ListView } from './my'
 

@@ -22,7 +22,7 @@ import { OneClickLogin } from '@/flows/one-click-login'
 import { VersionCheck } from '@/flows/version-check'
 import { refreshUserInfo, USER_RECORD_KEY } from '@/flows/user-record'
 import { type ApiReply, type Id, type PagedList, type TvHistory, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/request/sign-in-state'
 
 export type ListView = 'history' | 'follow' | 'like'
 

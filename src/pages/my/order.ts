@@ -24,11 +24,11 @@ import { buildUrl } from '@/core/url'
 import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { Id, LogisticsCompany, ShopOrder, UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
 import type { PayType } from '@/components/order/order-record'
-import { rejectionCode, showFailure } from '@/utils/request'
+import { rejectionCode, showFailure } from '@/request/request'
 
 export const SEARCH_DELAY_MS = 500
 /** Orders per page, as the server sends them. */

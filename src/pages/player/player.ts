@@ -25,7 +25,7 @@ import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host
 import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
 import { sameId, type Tv, type TvSeries } from '@/records'
-import { isSignedIn, readOaid, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, readOaid, readUserInfo } from '@/request/sign-in-state'
 import { refreshUserInfo } from '@/flows/user-record'
 
 /** Delays of the player, ms. */

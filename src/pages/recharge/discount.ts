@@ -4,7 +4,7 @@ import { Page } from '@/core/page'
 import { log } from '@/core/logger'
 import type { Query } from '@/host/types'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { readUserInfo } from '@/sign-in-state'
+import { readUserInfo } from '@/request/sign-in-state'
 import { isRecord } from '@/utils/guards'
 
 /** The offers of the query's JSON text; anything else is no offer. */

@@ -6,7 +6,7 @@ import { logFailure } from '@/core/logger'
 import type { Query } from '@/host/types'
 import * as RechargeApi from '@/api/recharge'
 import { type RechargeConfig, type UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 import { isRecord } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
 

@@ -13,7 +13,7 @@ import { host } from '@/host'
 import type { Id } from '@/records'
 import { Routes } from '@/routes'
 import { isRecord } from '@/utils/guards'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 
 export interface GoodsCard {
   id: Id

@@ -15,7 +15,7 @@ import { refreshUserInfo } from '@/flows/user-record'
 import { host } from '@/host'
 import type { Query } from '@/host/types'
 import { sameId, type Id, type LogisticsCompany, type Merchant, type OrderLine, type RefundRecord, type ShippingAddress, type UserInfo } from '@/records'
-import { isSignedIn, readUserInfo } from '@/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/request/sign-in-state'
 import { Routes } from '@/routes'
 import { OrderActions } from '@/components/order/order-actions'
 import {

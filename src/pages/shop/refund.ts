@@ -9,7 +9,7 @@ import { host } from '@/host'
 import type { Query } from '@/host/types'
 import type { OrderLine } from '@/records'
 import { toUnits, unitsText } from '@/utils/money'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 import { readRefundHandOver, specText } from '@/components/order/order-record'
 
 export const OTHER_REASON = '其他原因'

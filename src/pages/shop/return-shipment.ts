@@ -7,7 +7,7 @@ import { log } from '@/core/logger'
 import type { PageScope } from '@/core/timers'
 import { host } from '@/host'
 import type { LogisticsCompany, RefundRecord } from '@/records'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 import { isTypedCourier } from '@/components/order/order-record'
 
 export interface ReturnShipmentOptions {

@@ -17,7 +17,7 @@ import { OneClickLogin } from '@/flows/one-click-login'
 import { host } from '@/host'
 import type { PagedListReport, Query, VideoEvent } from '@/host/types'
 import { type TvSeries } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 import { rowsOf } from '@/utils/guards'
 
 /** Delays of the feed, ms. */

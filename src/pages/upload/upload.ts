@@ -7,7 +7,7 @@ import { logFailure } from '@/core/logger'
 import { Routes } from '@/routes'
 import * as UserApi from '@/api/user'
 import { CollectionForm } from '@/components/collection-form/collection-form'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 import { imageExtension, uploadPicked } from '@/components/studio/studio-upload'
 
 export const CREATED = '合集创建成功'

@@ -7,7 +7,7 @@ import { createShare } from '@/host/stand-ins/share'
 import ExchangecodePage, { ENTER_CODE } from '@/pages/my/exchangecode'
 import InvitefriendsPage, { CODE_COPIED, SHARE_FAILED } from './invitefriends'
 import MyfriendsPage from './myfriends'
-import { clearSignIn, storeSignIn } from '@/sign-in-state'
+import { clearSignIn, storeSignIn } from '@/request/sign-in-state'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const friends = (n: number) => Array.from({ length: n }, (_, i) => ({ avatar: `/a/${i}.png`, nickname: `友${i}`, jointime: '2024-05-01 12:30:45' }))

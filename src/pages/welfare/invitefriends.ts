@@ -12,7 +12,7 @@ import { isRecord, recordsIn } from '@/utils/guards'
 import { refreshUserInfo } from '@/flows/user-record'
 import { absoluteUrl } from '@/components/rewards/rewards'
 import { type InvitedFriend, type UserInfo } from '@/records'
-import { isSignedIn, onAccountChange } from '@/sign-in-state'
+import { isSignedIn, onAccountChange } from '@/request/sign-in-state'
 
 export const CODE_COPIED = '邀请码复制成功'
 export const SHARE_FAILED = '网络异常，请稍后再试'

@@ -8,7 +8,7 @@ import { picture } from '@/routes'
 import { refreshUserInfo } from '@/flows/user-record'
 import { recordsIn } from '@/utils/guards'
 import { type InvitedFriend, type UserInfo } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 
 export default class MyfriendsPage extends Page {
   info: Partial<UserInfo> = {}

@@ -9,10 +9,10 @@ import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
 import { recordsIn } from '@/utils/guards'
-import { showFailure } from '@/utils/request'
+import { showFailure } from '@/request/request'
 import { countOf, inviteLink, isSignInRefusal, maskedNickname, tickerTime, webCard } from '@/components/rewards/rewards'
 import type { DrawLogEntry, DrawTask } from '@/records'
-import { readOaid } from '@/sign-in-state'
+import { readOaid } from '@/request/sign-in-state'
 import type { WelfareHost } from './welfare-host'
 
 export const TaskTexts = {

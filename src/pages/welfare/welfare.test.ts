@@ -9,7 +9,7 @@ import type { DrawInfo, DrawTask } from '@/records'
 import WelfarePage, { RESULT_AFTER_MS, nextAngle, slotOf } from './welfare'
 import { WheelTexts } from './wheel'
 import { TaskTexts } from './tasks'
-import { clearSignIn, storeSignIn } from '@/sign-in-state'
+import { clearSignIn, storeSignIn } from '@/request/sign-in-state'
 
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
 const refused = (code: number, msg: string) => reply({ code, msg, data: null })

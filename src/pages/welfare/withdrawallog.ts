@@ -9,7 +9,7 @@ import { refreshUserInfo } from '@/flows/user-record'
 import { yuanText } from '@/components/rewards/redpack'
 import { picture } from '@/routes'
 import { type WithdrawalRecord } from '@/records'
-import { isSignedIn } from '@/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
 
 export default class WithdrawallogPage extends Page {
   total_money: number | string = 0

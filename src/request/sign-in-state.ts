@@ -1,10 +1,10 @@
 // The sign-in state kept on the device: the token, the user record and the signed-in
 // flag, read and written together so no page stores half of a sign-in.
 
-import { logFailure } from './core/logger'
-import { host } from './host'
-import { StorageKeys, type UserInfo } from './records'
-import { isRecord } from './utils/guards'
+import { logFailure } from '@/core/logger'
+import { host } from '@/host'
+import { StorageKeys, type UserInfo } from '@/records'
+import { isRecord } from '@/utils/guards'
 
 type AccountListener = () => void
 

@@ -13,7 +13,7 @@ import type { HttpMethod, HttpRequest, HttpResult } from '@/host/types'
 import { isRecord, messageOf } from '@/utils/guards'
 import { withQuery } from '@/core/url'
 import { type ApiReply, type ReplyCode } from '@/records'
-import { clearSignIn, readToken } from '@/sign-in-state'
+import { clearSignIn, readToken } from '@/request/sign-in-state'
 
 export type RequestData = Record<string, unknown>
 

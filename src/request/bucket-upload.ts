@@ -18,8 +18,8 @@ import { settings } from '@/config'
 import { host } from '@/host'
 import type { PickedFile, UploadProgress } from '@/host/types'
 import type { CosBucketConfig } from '@/records'
-import { isRecord } from './guards'
-import { cleanFileName, uniqueFileName, uniquePart } from './file-name'
+import { isRecord } from '@/utils/guards'
+import { cleanFileName, uniqueFileName, uniquePart } from '@/utils/file-name'
 
 export type BucketFailure = 'no-grant' | 'expired' | 'bad-key' | 'refused' | 'network'
 

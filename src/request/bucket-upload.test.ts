@@ -10,7 +10,7 @@ import {
   uploadToBucket,
 } from './bucket-upload'
 import { requestBucketGrant } from '@/flows/bucket-grant'
-import { cleanFileName, getFileName, uniqueFileName } from './file-name'
+import { cleanFileName, getFileName, uniqueFileName } from '@/utils/file-name'
 
 const NOW = new Date(2026, 2, 3, 10, 0, 0)
 

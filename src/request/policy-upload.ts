@@ -7,9 +7,9 @@
 import { settings } from '@/config'
 import { host } from '@/host'
 import type { OssPolicy } from '@/records'
-import { readToken } from '@/sign-in-state'
+import { readToken } from '@/request/sign-in-state'
 import type { PickedFile, UploadProgress } from '@/host/types'
-import { isRecord, messageOf } from './guards'
+import { isRecord, messageOf } from '@/utils/guards'
 
 export class UploadFailure extends Error {
   constructor(
