@@ -133,6 +133,8 @@ describe('the live page for a guest', () => {
     await p.page.waitForLoadState('networkidle')
     await live.locator('[data-test="live-sign-in"]').tap()
     await shows(p.page.locator('.loginpop .area-login'))
+    // The page's toast, if it still shows, has moved out of the popup's text.
+    expect(await p.page.locator('.van-toast--middle').filter({ visible: true }).count()).toBe(0)
     await shot(p, 'live-guest-popup')
     // Past the moment a guest is sent to the my tab: this one asked to sign in here.
     await p.page.waitForFunction(() => performance.now() > 3000)

@@ -2,12 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('./toast-kit', () => ({
-  showToast: (o: { message: string }) => kit.calls.push(`toast ${o.message}`),
+  showToast: (o: { message: string; position?: string }) => {
+    kit.calls.push(`toast ${o.message}${o.position === 'top' ? ' (top)' : ''}`)
+    return { open: (again: { message: string; position: string }) => kit.calls.push(`moved ${again.message} to the ${again.position}`) }
+  },
   showLoadingToast: () => kit.calls.push('loading'),
   closeToast: () => kit.calls.push('close'),
 }))
 vi.mock('./kept-screen', () => ({ keepLaunchScreen: () => {} }))
 
+import { effectScope, nextTick, ref } from 'vue'
+import { useOverlayLayer } from '@/core/layers'
 import { createWebUi } from './ui'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -24,6 +29,29 @@ describe('the loading indicator in the browser', () => {
     ui.hideLoading()
     await flush()
     expect(kit.calls).toEqual(['loading', 'toast 验证码错误'])
+  })
+
+  it('a message on screen moves out of the way of a popup with its text in the middle that opens over it, and a later one starts there', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const ui = createWebUi('pages/index/index')
+    ui.showToast({ title: '此内容需登录，请先登录', icon: 'none' })
+    await flush()
+    const open = ref(false)
+    const scope = effectScope()
+    scope.run(() => useOverlayLayer(() => open.value, { holdsMiddle: true }))
+    open.value = true
+    await nextTick()
+    ui.showToast({ title: '请先登录', icon: 'none' })
+    await flush()
+    // It stays up there when the popup closes; once it has had its time, a popup opening later moves nothing.
+    open.value = false
+    await nextTick()
+    vi.setSystemTime(Date.now() + 1500)
+    open.value = true
+    await nextTick()
+    scope.stop()
+    vi.useRealTimers()
+    expect(kit.calls).toEqual(['toast 此内容需登录，请先登录', 'moved 此内容需登录，请先登录 to the top', 'toast 请先登录 (top)'])
   })
 
   it('taking it down closes it while it still shows', async () => {

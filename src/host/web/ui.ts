@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { hostText } from '@/core/i18n'
 import { toastPosition } from '@/core/layers'
 import { shell } from './shell-state'
@@ -29,6 +29,21 @@ function withToasts(run: (toasts: ToastKit) => void): void {
  */
 let loadingShows = false
 
+/**
+ * The message toast on screen: when an overlay with its text in the middle opens while it
+ * shows (a sign-in popup opened from the page the toast came with), it moves to the upper
+ * part of the screen too, its time running on, and stays there when the popup closes.
+ */
+type ShownMessage = { toast: ReturnType<ToastKit['showToast']>; options: Parameters<ToastKit['showToast']>[0] & object; until: number }
+let message: ShownMessage | undefined
+
+watch(toastPosition, (position) => {
+  // Only out of the way: a message stays where it is when the popup closes.
+  if (position !== 'top' || !message || Date.now() >= message.until || message.options.position === position) return
+  message.options = { ...message.options, position }
+  message.toast.open(message.options)
+})
+
 const ICONS: Record<string, string | undefined> = { success: 'success', fail: 'fail', loading: 'loading', none: undefined }
 
 export function createWebUi(entryRoute: string): Ui {
@@ -40,21 +55,25 @@ export function createWebUi(entryRoute: string): Ui {
       const icon = ICONS[o.icon ?? 'none']
       loadingShows = false
       // Out of the way of an overlay's text in the middle of the screen.
-      withToasts(({ showToast }) =>
-        showToast({
+      withToasts(({ showToast }) => {
+        const options = {
           message: o.title,
           icon,
-          type: o.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+          type: o.icon === 'loading' ? ('loading' as const) : icon ? ('success' as const) : ('text' as const),
           duration: o.duration ?? 1500,
           forbidClick: false,
           className: 'host-toast',
           position: toastPosition(),
-        }),
-      )
+        }
+        message = { toast: showToast(options), options, until: Date.now() + options.duration }
+      })
     },
     hideToast() {
       loadingShows = false
-      withToasts(({ closeToast }) => closeToast())
+      withToasts(({ closeToast }) => {
+        message = undefined
+        closeToast()
+      })
     },
     showModal(options) {
       // One dialog at a time: a dialog asked for while another shows waits for the
@@ -82,7 +101,10 @@ export function createWebUi(entryRoute: string): Ui {
     },
     showLoading(title) {
       loadingShows = true
-      withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      withToasts(({ showLoadingToast }) => {
+        message = undefined
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
       if (!loadingShows) return
