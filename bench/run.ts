@@ -19,7 +19,7 @@ import { precompressDir } from '../build/precompress'
 // BENCH_SMOKE=1 runs each figure once, to check the benchmark itself quickly.
 /** The built app the server sends (the benchmark writes its static copy and peers beside it). */
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
-const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
+const RUNS = process.env.BENCH_SMOKE ? 1 : (process.env.BENCH_RUNS ? Math.max(1, Number(process.env.BENCH_RUNS)) : 7)
 /** Figures that take long (a whole session of pages, 500 cards) run fewer times; the long drama, whose counts do not vary, once. */
 const FEW_RUNS = Math.min(RUNS, 3)
 const CPU_SLOWDOWN = 4
