@@ -669,22 +669,26 @@ const wanted = (figure: string) => only.length === 0 || only.includes(figure)
 // The browser reports only tasks and frames over 50 ms.
 const task = (value: number) => (value > 0 ? ms(value) : 'none')
 
-/** Rewrites the README's benchmark table between its markers. */
-function writeReadme(rows: string[][]): void {
-  const start = '<!-- bench:start -->'
-  const end = '<!-- bench:end -->'
-  const readme = readFileSync('README.md', 'utf8')
-  const from = readme.indexOf(start)
-  const to = readme.indexOf(end)
-  if (from < 0 || to < from) return
+/** The figures as a table: the date, the machine and how many runs, then one row per figure. */
+function tableOf(rows: string[][]): string {
   const date = new Date().toISOString().slice(0, 10)
-  const table = [
+  return [
     `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure${RUNS === 1 ? '' : ` (${FEW_RUNS} of opening a page and of the long list, 1 of the long drama)`}; a ratio is the median of each run's own ratio, with the least and the most in brackets.`,
     '',
     '| figure | measured | target |',
     '|---|---|---|',
     ...rows.map((row) => `| ${row.join(' | ')} |`),
   ].join('\n')
+}
+
+/** Rewrites the README's benchmark table between its markers. */
+function writeReadme(table: string): void {
+  const start = '<!-- bench:start -->'
+  const end = '<!-- bench:end -->'
+  const readme = readFileSync('README.md', 'utf8')
+  const from = readme.indexOf(start)
+  const to = readme.indexOf(end)
+  if (from < 0 || to < from) return
   writeFileSync('README.md', `${readme.slice(0, from + start.length)}\n${table}\n${readme.slice(to)}`)
 }
 
@@ -856,8 +860,9 @@ async function main() {
     await browser.close()
     await server.close()
   }
-  writeFileSync('bench/latest.txt', `${lines.join('\n')}\n`)
-  if (only.length === 0) writeReadme(rows)
+  const table = tableOf(rows)
+  writeFileSync('bench/latest.txt', `${lines.join('\n')}\n\n${table}\n`)
+  if (only.length === 0) writeReadme(table)
 }
 
 await main()
