@@ -52,8 +52,8 @@ const spread = (all: number[]): Spread => {
 }
 /** Each run's ratio of `a` to `b` (measured in the same run), spread over the runs. */
 const ratios = (a: number[], b: number[]) => spread(a.map((value, i) => value / b[i]!))
-const xs = (r: Spread) => `x${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})`
-const mss = (r: Spread) => `${r.median.toFixed(0)} ms (${r.min.toFixed(0)}-${r.max.toFixed(0)})`
+const xs = (r: Spread) => (Number.isFinite(r.median) ? `x${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})` : 'x- (none measured)')
+const mss = (r: Spread) => (Number.isFinite(r.median) ? `${r.median.toFixed(0)} ms (${r.min.toFixed(0)}-${r.max.toFixed(0)})` : '- (none measured)')
 const signedSpread = (r: Spread, by: number) => `${signed(r.median - by)} (${signed(r.min - by)} to ${signed(r.max - by)})`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
@@ -788,7 +788,7 @@ async function main() {
           )
           rows.push([
             `first tap, ${label} (first card painted to the tap on it handled)`,
-            `app ${ms(median(of('app', 'handled')))}: ${xs(handledVsStatic)} static (${ms(median(of('static', 'handled')))})`,
+            `app ${mss(spread(of('app', 'handled')))}: ${xs(handledVsStatic)} static (${ms(spread(of('static', 'handled')).median)}); taps never handled: app ${lost('app')} of ${RUNS}`,
             `<= 1.3 x static${tapMet ? '' : ' (not met)'}`,
           ])
         }
