@@ -4,7 +4,11 @@
 // median of RUNS runs with the least and the most. Absolute times move with the
 // machine's load, so the cold start and the first tap are judged by ratios against the
 // static copy and the peers measured in the same run, one after another: each run's own
-// ratio, and the median of those ratios.
+// ratio, and the median of those ratios. A first visit's tap is made once, on the first
+// card, and timed to the player's first `playing` (the Vue peer keeps the app's fixed
+// delay before an episode starts); a returning viewer's tap is made on the first card the
+// moment it is painted and timed until the address names the player, against a static
+// copy of the kept screen whose one script does just that.
 
 import { cpus } from 'node:os'
 import { readFileSync, writeFileSync } from 'node:fs'
