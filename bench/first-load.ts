@@ -33,10 +33,13 @@ export interface FirstLoad {
   document: SentFile | undefined
 }
 
-/** Marks, on the wall clock, the moment the first card enters the document (it is drawn in that frame). */
+/**
+ * Marks, on the wall clock, the moment the app's own first card enters the document (it
+ * is drawn in that frame); the outline the document's head may draw before is not the app.
+ */
 const MARK_FIRST_CARD = `(() => {
   const seen = () => {
-    if (window.__firstCardAt || !document.querySelector(${JSON.stringify(CARD)})) return
+    if (window.__firstCardAt || !document.querySelector(${JSON.stringify(`#app ${CARD}`)})) return
     window.__firstCardAt = performance.timeOrigin + performance.now()
     observer.disconnect()
   }
@@ -70,7 +73,7 @@ export async function measureFirstLoad(page: Page, appUrl: string): Promise<Firs
     )
   })
   await page.goto(appUrl)
-  await page.waitForSelector(CARD)
+  await page.waitForSelector(`#app ${CARD}`)
   const drawnAt = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt)
   await page.waitForLoadState('load')
   await Promise.all(pending)

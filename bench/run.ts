@@ -4,7 +4,11 @@
 // median of RUNS runs with the least and the most. Absolute times move with the
 // machine's load, so the cold start and the first tap are judged by ratios against the
 // static copy and the peers measured in the same run, one after another: each run's own
-// ratio, and the median of those ratios.
+// ratio, and the median of those ratios. A first visit's tap is made once, on the first
+// card, and timed to the player's first `playing` (the Vue peer keeps the app's fixed
+// delay before an episode starts); a returning viewer's tap is made on the first card the
+// moment it is painted and timed until the address names the player, against a static
+// copy of the kept screen whose one script does just that.
 
 import { cpus } from 'node:os'
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -19,7 +23,7 @@ import { precompressDir } from '../build/precompress'
 // BENCH_SMOKE=1 runs each figure once, to check the benchmark itself quickly.
 /** The built app the server sends (the benchmark writes its static copy and peers beside it). */
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
-const RUNS = process.env.BENCH_SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const RUNS = process.env.BENCH_SMOKE ? 1 : (process.env.BENCH_RUNS ? Math.max(1, Number(process.env.BENCH_RUNS)) : 7)
 /** Figures that take long (a whole session of pages, 500 cards) run fewer times; the long drama, whose counts do not vary, once. */
 const FEW_RUNS = Math.min(RUNS, 3)
 const CPU_SLOWDOWN = 4
@@ -45,11 +49,15 @@ interface Spread {
   min: number
   max: number
 }
-const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
+/** Values that were not measured (NaN: a tap that was never handled) are left out and counted apart. */
+const spread = (all: number[]): Spread => {
+  const values = all.filter((v) => Number.isFinite(v))
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) }
+}
 /** Each run's ratio of `a` to `b` (measured in the same run), spread over the runs. */
 const ratios = (a: number[], b: number[]) => spread(a.map((value, i) => value / b[i]!))
-const xs = (r: Spread) => `x${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})`
-const mss = (r: Spread) => `${r.median.toFixed(0)} ms (${r.min.toFixed(0)}-${r.max.toFixed(0)})`
+const xs = (r: Spread) => (Number.isFinite(r.median) ? `x${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})` : 'x- (none measured)')
+const mss = (r: Spread) => (Number.isFinite(r.median) ? `${r.median.toFixed(0)} ms (${r.min.toFixed(0)}-${r.max.toFixed(0)})` : '- (none measured)')
 const signedSpread = (r: Spread, by: number) => `${signed(r.median - by)} (${signed(r.min - by)} to ${signed(r.max - by)})`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
@@ -71,7 +79,24 @@ const FRAME = '.page-frame[data-route], [data-bench-page]'
  */
 const PROBE = `
 (() => {
-  const b = (window.__bench = { cards: 0, touches: [], releases: [], playing: [], plays: [], settled: [], frames: [], tasks: [], loafs: [] })
+  const b = (window.__bench = { cards: 0, touches: [], releases: [], playing: [], plays: [], settled: [], frames: [], tasks: [], loafs: [], player: 0 })
+  // The tap on a card counts as handled once the address names the player (by the app's
+  // history calls or by the static copy's own hash change).
+  const named = () => {
+    if (!b.player && location.hash.includes('pages/player/player')) {
+      b.player = performance.now()
+      console.debug('bench:address ' + b.player)
+    }
+  }
+  for (const method of ['pushState', 'replaceState']) {
+    const original = history[method]
+    history[method] = function (...args) {
+      const result = original.apply(this, args)
+      named()
+      return result
+    }
+  }
+  window.addEventListener('hashchange', named)
   const seen = new WeakSet()
   const ownView = '.page-body [class]:not(.page-content):not(.bottom-marker):not(.van-pull-refresh):not(.van-pull-refresh__track):not(.van-pull-refresh__head)'
   const drawn = (frame) => frame.hasAttribute('data-bench-page') || frame.querySelector(ownView) !== null
@@ -168,6 +193,8 @@ interface Bench {
   frames: { route: string; t: number }[]
   tasks: Timed[]
   loafs: (Timed & { render: number })[]
+  /** When the address first named the player (0 before). */
+  player: number
 }
 
 interface SignIn {
@@ -310,22 +337,33 @@ async function openFirstCard(page: Page, route: string): Promise<number> {
   return drawn
 }
 
-/** One cold start: the first card painted and, when asked for, the first tap (navigation to the player drawn, and the card's touch to it). */
+/**
+ * One cold start: the first card painted and, when asked for, the tap that follows it.
+ * A first visit's tap (`player`) is timed from the card's touch to the player drawn and
+ * to its first `playing`; a returning viewer's (`address`) is made on the first card as
+ * soon as it is painted and timed from that paint until the address names the player.
+ */
 interface ColdStart {
   cards: number
+  /** From the card's touch to the player drawn, and to its first `playing`. */
   drawn: number
-  fromTouch: number
+  playing: number
+  /** From the first card painted to the tap on it handled. */
+  handled: number
 }
 
 type Visit = 'first' | 'returning'
+type Tap = 'player' | 'address' | undefined
+
+const waitBench = (page: Page, check: string, timeout = 20000) =>
+  page.waitForFunction(check, undefined, { timeout, polling: 16 })
 
 /**
  * One cold start. A first visit opens the page in a fresh browser profile; a returning
  * viewer has opened it once before in the same profile (its cache and storage kept)
- * and comes back in a new tab. With `player`, the first card is then tapped as soon as
- * a viewer could, until that page is drawn.
+ * and comes back in a new tab.
  */
-async function coldStart(browser: Browser, url: string, visit: Visit, network?: typeof SLOW_NETWORK, player?: string): Promise<ColdStart> {
+async function coldStart(browser: Browser, url: string, visit: Visit, network: typeof SLOW_NETWORK | undefined, tap: Tap, route: string): Promise<ColdStart> {
   const context = await newContext(browser)
   try {
     if (visit === 'returning') {
@@ -336,13 +374,27 @@ async function coldStart(browser: Browser, url: string, visit: Visit, network?: 
     }
     const { page } = await newPage(context, true, network)
     const cards = await firstCards(page, url)
-    if (!player) return { cards, drawn: NaN, fromTouch: NaN }
+    const none = { cards, drawn: NaN, playing: NaN, handled: NaN }
+    if (!tap) return none
     try {
-      const drawn = await openFirstCard(page, player)
-      const touches = (await bench(page)).touches
-      return { cards, drawn, fromTouch: drawn - touches[touches.length - 1]! }
+      if (tap === 'address') {
+        // Straight away, at the first card's place on the kept screen: a touch is queued
+        // even while the page's main thread is busy, as a viewer's would be.
+        await page.touchscreen.tap(keptCard.x, keptCard.y)
+        const handled = await waitBench(page, 'window.__bench.player > 0', 10000).then(
+          () => true,
+          () => false,
+        )
+        return { ...none, handled: handled ? (await bench(page)).player - cards : NaN }
+      }
+      const drawn = await openFirstCard(page, route)
+      await waitBench(page, 'window.__bench.playing.length > 0')
+      const b = await bench(page)
+      const touch = b.touches[b.touches.length - 1]!
+      return { ...none, drawn: drawn - touch, playing: b.playing[0]!.t - touch }
     } catch (error) {
       await page.screenshot({ path: 'test-results/bench-tap-failed.png' }).catch(() => undefined)
+      process.stderr.write(`\n  the tap failed on ${url} (${visit} visit)\n`)
       throw error
     }
   } finally {
@@ -350,19 +402,54 @@ async function coldStart(browser: Browser, url: string, visit: Visit, network?: 
   }
 }
 
+/** What the app leaves out of the screen it keeps: popups and bars of the moment. */
+const PASSING = '.van-overlay,.van-popup,.van-toast,.van-dialog,[role="dialog"],.continue-bar,.host-toast'
+
+/** The static copy's one script: a tap on a card names the player in the address. */
+const STATIC_TAP = `document.addEventListener('click', (e) => {
+  const card = e.target instanceof Element ? e.target.closest(${JSON.stringify(CARD)}) : null
+  if (card) location.hash = '#/pages/player/player?tv_id=' + (card.getAttribute('data-id') || '') + '&series=1'
+})`
+
+/** The centre of the first card on the kept screen (the static copy's layout, measured when it is written). */
+let keptCard = { x: 0, y: 0 }
+
 /** A static copy of the theater's first screen, served by the same server. */
 async function writeStaticFirstScreen(browser: Browser, appUrl: string, distDir: string): Promise<void> {
   const phone = await newPhone(browser, false)
   await phone.page.goto(appUrl)
   await phone.page.waitForSelector(CARD)
   await phone.page.waitForTimeout(500)
-  const html = await phone.page.evaluate(() => {
+  const html = await phone.page.evaluate((handler) => {
+    // Only the stylesheets the first screen was drawn with: those the app asks for later
+    // (the player's, fetched once the first screen is up) are no part of it.
+    const paintedAt = (window as unknown as { __bench: Bench }).__bench.cards
+    const late = new Set(
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.css') && e.startTime > paintedAt).map((e) => e.name),
+    )
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove())
+    doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((el) => late.has(el.href) && el.remove())
     doc.querySelectorAll('[elementtiming]').forEach((el) => el.removeAttribute('elementtiming'))
+    // A tap on a card is handled as a page with nothing to load would: the address names the player.
+    const script = document.createElement('script')
+    script.textContent = handler
+    doc.querySelector('body')!.appendChild(script)
     return `<!doctype html>${doc.outerHTML}`
-  })
-  writeFileSync(`${distDir}/bench-static.html`, html.replace(/data-ready="true"/, ''))
+  }, STATIC_TAP)
+  const page = html.replace(/data-ready="true"/, '')
+  writeFileSync(`${distDir}/bench-static.html`, page)
+  // A returning viewer's static copy is the screen the app keeps: without the popup of the moment.
+  await phone.page.setContent(page.replace(/<script>[\s\S]*?<\/script>/g, ''))
+  const kept = await phone.page.evaluate((passing) => {
+    document.querySelectorAll(passing).forEach((el) => el.remove())
+    return `<!doctype html>${document.documentElement.outerHTML}`
+  }, PASSING)
+  keptCard = await phone.page.evaluate((card) => {
+    const box = document.querySelector(card)!.getBoundingClientRect()
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+  }, CARD)
+  writeFileSync(`${distDir}/bench-static-kept.html`, kept.replace('</body>', `<script>${STATIC_TAP}</script></body>`))
   await phone.close()
 }
 
@@ -586,22 +673,26 @@ const wanted = (figure: string) => only.length === 0 || only.includes(figure)
 // The browser reports only tasks and frames over 50 ms.
 const task = (value: number) => (value > 0 ? ms(value) : 'none')
 
-/** Rewrites the README's benchmark table between its markers. */
-function writeReadme(rows: string[][]): void {
-  const start = '<!-- bench:start -->'
-  const end = '<!-- bench:end -->'
-  const readme = readFileSync('README.md', 'utf8')
-  const from = readme.indexOf(start)
-  const to = readme.indexOf(end)
-  if (from < 0 || to < from) return
+/** The figures as a table: the date, the machine and how many runs, then one row per figure. */
+function tableOf(rows: string[][]): string {
   const date = new Date().toISOString().slice(0, 10)
-  const table = [
+  return [
     `Latest run: ${date}, ${cpus().length} cores, ${RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`} of each figure${RUNS === 1 ? '' : ` (${FEW_RUNS} of opening a page and of the long list, 1 of the long drama)`}; a ratio is the median of each run's own ratio, with the least and the most in brackets.`,
     '',
     '| figure | measured | target |',
     '|---|---|---|',
     ...rows.map((row) => `| ${row.join(' | ')} |`),
   ].join('\n')
+}
+
+/** Rewrites the README's benchmark table between its markers. */
+function writeReadme(table: string): void {
+  const start = '<!-- bench:start -->'
+  const end = '<!-- bench:end -->'
+  const readme = readFileSync('README.md', 'utf8')
+  const from = readme.indexOf(start)
+  const to = readme.indexOf(end)
+  if (from < 0 || to < from) return
   writeFileSync('README.md', `${readme.slice(0, from + start.length)}\n${table}\n${readme.slice(to)}`)
 }
 
@@ -642,22 +733,26 @@ async function main() {
     }
     if (wanted('cold') || wanted('tap')) {
       await writeStaticFirstScreen(browser, appUrl, DIST)
-      precompressDir(DIST, /^bench-static\.html$/)
+      precompressDir(DIST, /^bench-static(-kept)?\.html$/)
       const { vue, plain } = await peerUrls()
-      // The app and the Vue peer go on from their first screen to the first tap in the same run.
+      // On a first visit the app and the Vue peer go on from their first screen to the first
+      // tap, until the player plays; a returning viewer taps the first card the moment it is
+      // painted, in the app and in the static copy alike.
       const targets = [
-        ['static', `${appUrl}bench-static.html`, undefined],
-        ['vue', `${appUrl}${vue}`, wanted('tap') ? 'player' : undefined],
-        ['plain', `${appUrl}${plain}`, undefined],
-        ['app', appUrl, wanted('tap') ? 'pages/player/player' : undefined],
+        ['static', `${appUrl}bench-static.html`, 'address', ''],
+        ['vue', `${appUrl}${vue}`, 'player', 'player'],
+        ['plain', `${appUrl}${plain}`, undefined, ''],
+        ['app', appUrl, 'player', 'pages/player/player'],
       ] as const
       for (const [visit, network, label] of conditions) {
         const runs: Record<string, ColdStart[]> = { static: [], vue: [], plain: [], app: [] }
         // One of each per run, in turns, so that the machine's noise falls on all alike.
         await repeat(`cold start and first tap (${label})`, async (i) => {
           for (let k = 0; k < targets.length; k++) {
-            const [name, url, player] = targets[(i + k) % targets.length]!
-            runs[name]!.push(await coldStart(browser, url, visit, network, player))
+            const [name, first, tap, route] = targets[(i + k) % targets.length]!
+            const url = name === 'static' && visit === 'returning' ? `${appUrl}bench-static-kept.html` : first
+            const taps: Tap = !wanted('tap') ? undefined : visit === 'first' ? (tap === 'player' ? tap : undefined) : name === 'app' || tap === 'address' ? 'address' : undefined
+            runs[name]!.push(await coldStart(browser, url, visit, network, taps, route))
           }
         })
         const times = (name: string) => runs[name]!.map((r) => r.cards)
@@ -675,18 +770,32 @@ async function main() {
           `${target}${met ? '' : ' (not met)'}`,
         ])
         if (!wanted('tap')) continue
-        const drawn = (name: string) => runs[name]!.map((r) => r.drawn)
-        const touched = (name: string) => runs[name]!.map((r) => r.fromTouch)
-        const tapVsVue = ratios(drawn('app'), drawn('vue'))
-        const tapMet = tapVsVue.median <= 1.3
-        print(
-          `first tap, ${label}: app ${mss(spread(drawn('app')))}; ${xs(tapVsVue)} Vue + Vant peer (${mss(spread(drawn('vue')))}); from the card's touch: app ${mss(spread(touched('app')))}, Vue + Vant ${mss(spread(touched('vue')))} (target <= 1.3 x Vue peer: ${tapMet ? 'met' : 'not met'})`,
-        )
-        rows.push([
-          `first tap, ${label} (navigation to the player drawn; the welfare popup closed first)`,
-          `app ${ms(median(drawn('app')))}: ${xs(tapVsVue)} Vue + Vant (${ms(median(drawn('vue')))}); from the touch ${ms(median(touched('app')))} against ${ms(median(touched('vue')))}`,
-          `<= 1.3 x Vue peer${tapMet ? '' : ' (not met)'}`,
-        ])
+        const of = (name: string, key: 'drawn' | 'playing' | 'handled') => runs[name]!.map((r) => r[key])
+        const lost = (name: string) => of(name, 'handled').filter((v) => !Number.isFinite(v)).length
+        if (visit === 'first') {
+          const playVsVue = ratios(of('app', 'playing'), of('vue', 'playing'))
+          const drawnVsVue = ratios(of('app', 'drawn'), of('vue', 'drawn'))
+          const tapMet = playVsVue.median <= 1.3
+          print(
+            `first tap, ${label} (one tap on the first card, welfare popup closed first): to playing app ${mss(spread(of('app', 'playing')))}, ${xs(playVsVue)} Vue + Vant peer (${mss(spread(of('vue', 'playing')))}); to the player drawn app ${mss(spread(of('app', 'drawn')))}, ${xs(drawnVsVue)} Vue + Vant (${mss(spread(of('vue', 'drawn')))}) (target playing <= 1.3 x Vue peer: ${tapMet ? 'met' : 'not met'})`,
+          )
+          rows.push([
+            `first tap, ${label} (card's touch to the player's first playing)`,
+            `app ${ms(median(of('app', 'playing')))}: ${xs(playVsVue)} Vue + Vant (${ms(median(of('vue', 'playing')))}); player drawn ${ms(median(of('app', 'drawn')))} against ${ms(median(of('vue', 'drawn')))}`,
+            `<= 1.3 x Vue peer${tapMet ? '' : ' (not met)'}`,
+          ])
+        } else {
+          const handledVsStatic = ratios(of('app', 'handled'), of('static', 'handled'))
+          const tapMet = handledVsStatic.median <= 1.3 && lost('app') === 0
+          print(
+            `first tap, ${label} (the first card tapped once painted, to the address naming the player): app ${mss(spread(of('app', 'handled')))}, ${xs(handledVsStatic)} static (${mss(spread(of('static', 'handled')))}); taps never handled: app ${lost('app')} of ${RUNS}, static ${lost('static')} (target <= 1.3 x static: ${tapMet ? 'met' : 'not met'})`,
+          )
+          rows.push([
+            `first tap, ${label} (first card painted to the tap on it handled)`,
+            `app ${mss(spread(of('app', 'handled')))}: ${xs(handledVsStatic)} static (${ms(spread(of('static', 'handled')).median)}); taps never handled: app ${lost('app')} of ${RUNS}`,
+            `<= 1.3 x static${tapMet ? '' : ' (not met)'}`,
+          ])
+        }
       }
     }
     if (wanted('open')) {
@@ -755,8 +864,9 @@ async function main() {
     await browser.close()
     await server.close()
   }
-  writeFileSync('bench/latest.txt', `${lines.join('\n')}\n`)
-  if (only.length === 0) writeReadme(rows)
+  const table = tableOf(rows)
+  writeFileSync('bench/latest.txt', `${lines.join('\n')}\n\n${table}\n`)
+  if (only.length === 0) writeReadme(table)
 }
 
 await main()

@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite'
 import { AppConfig, settings } from '../src/config.ts'
 import { earlyHeadScript } from '../src/host/web/early-theater-head.ts'
-import { keptScreenScript } from '../src/host/web/kept-screen-head.ts'
+import { KEPT_LAYER_ID, KEPT_SCREEN_MAX_MS, KEPT_TAP_GLOBAL, keptScreenScript } from '../src/host/web/kept-screen-head.ts'
+import { KEPT_SCREEN_LAYER } from '../src/core/layer-scale.ts'
 import { entryPage } from '../src/pages.ts'
 import { FIRST_SCREEN_KEY } from '../src/pages/index/first-screen-key.ts'
 
@@ -37,6 +38,7 @@ export function earlyRequestsInHead(): Plugin {
         entryPage,
         FIRST_SCREEN_KEY,
         FIRST_SCREEN_PICTURES,
+        { layerId: KEPT_LAYER_ID, layer: KEPT_SCREEN_LAYER, tapGlobal: KEPT_TAP_GLOBAL, maxMs: KEPT_SCREEN_MAX_MS },
       )
       if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER} for the early requests`)
       if (!html.includes(KEPT_MARKER)) throw new Error(`index.html has no ${KEPT_MARKER} for the kept launch screen`)

@@ -10,6 +10,7 @@ import { syncAddress, initialRoute } from '@/host/web/address'
 import { shell } from '@/host/web/shell-state'
 import { releaseKeptScreen } from '@/host/web/kept-screen'
 import { earlyRepliesIn } from '@/host/web/early-requests'
+import { EARLY_OUTLINE_ATTRIBUTE } from '@/host/web/early-theater-head'
 import { entryPage, routeRules } from '@/pages'
 import { startApp } from '@/start-up'
 import { kitLocaleFollowsApp } from '@/core/i18n'
@@ -45,7 +46,16 @@ stack.onChange = () => writeAddress()
  */
 const EARLY_REPLIES_WAIT_MS = 120
 const repliesOrTimeOut = Promise.race([earlyRepliesIn(), new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLIES_WAIT_MS))])
+/**
+ * A first visit's outline, drawn by the document's head from the same replies, is
+ * painted before the app's first drawing (one long task) begins, rather than after it.
+ */
+const outlinePainted = () =>
+  new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+    document.querySelector(`[${EARLY_OUTLINE_ATTRIBUTE}]`) ? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))) : undefined,
+  )
 void repliesOrTimeOut
+  .then(outlinePainted)
   .then(() => {
     app.mount('#app')
     return startApp(requested)

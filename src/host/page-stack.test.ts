@@ -41,6 +41,17 @@ describe('the page stack', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it('opens one page for two pushes of a route while the first is on its way, and a later push opens another', async () => {
+    await test.host.pages.switchTab('/pages/index/index')
+    const first = test.host.pages.navigateTo('/pages/player/player?tv_id=12')
+    const second = test.host.pages.navigateTo('/pages/player/player?tv_id=12')
+    const other = test.host.pages.navigateTo('/pages/rank/rank')
+    await Promise.all([first, second, other])
+    expect(routes()).toEqual(['pages/index/index', 'pages/player/player', 'pages/rank/rank'])
+    await test.host.pages.navigateTo('/pages/player/player?tv_id=13')
+    expect(routes()).toEqual(['pages/index/index', 'pages/player/player', 'pages/rank/rank', 'pages/player/player'])
+  })
+
   it('keeps tab pages alive and closes every other page on a tab switch', async () => {
     await test.host.pages.switchTab('/pages/index/index')
     await test.host.pages.navigateTo('/pages/rank/rank')

@@ -42,6 +42,8 @@ export class StackCore implements PageStack {
   private lastQuitPress = -Infinity
   /** Serialises navigations so that two quick taps cannot interleave. */
   private queue: Promise<void> = Promise.resolve()
+  /** The routes being opened by navigateTo, each with its navigation: a second tap on the same card joins the first. */
+  private readonly opening = new Map<string, Promise<void>>()
 
   constructor(private readonly options: StackOptions) {}
 
@@ -59,14 +61,20 @@ export class StackCore implements PageStack {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const { route, query } = parseUrl(url)
+    const { route, query } = parseUrl(url)
+    // While a page's code or model is still on its way, a second push of the same route
+    // (a card tapped twice on a slow link) would open a second copy on top of the first.
+    const pending = this.opening.get(route)
+    if (pending) return pending
+    const run = this.enqueue(async () => {
       if (!this.options.routes.has(route)) return this.openError(url)
       if (this.options.routes.isTab(route)) return this.doSwitchTab(route)
       const entry = await this.create(route, query)
       this.hide(this.current)
       this.push(entry, query)
-    })
+    }).finally(() => this.opening.delete(route))
+    this.opening.set(route, run)
+    return run
   }
 
   redirectTo(url: string): Promise<void> {
