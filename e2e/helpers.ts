@@ -54,6 +54,40 @@ export async function swipeUp(page: Page) {
 /** The text of the toast (or loading indicator) on top, or "" while none is. */
 export const toastText = (page: Page) => shownText(page.locator('.van-toast'))
 
+/**
+ * Records every message toast the viewer sees from now on, on this document and on any
+ * the phone loads later, in order and each time it comes up (a toast shown twice counts
+ * twice): the page samples the toasts drawn on top at their centre, the loading indicator
+ * and a toast already on its way out aside. Answers a reader of what was seen so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  const install = () => {
+    const w = window as unknown as { __toastsSeen?: string[] }
+    if (w.__toastsSeen) return
+    const seen: string[] = []
+    w.__toastsSeen = seen
+    let shown = new Set<string>()
+    setInterval(() => {
+      const now = new Set<string>()
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading):not(.van-fade-leave-active)')) {
+        const box = toast.getBoundingClientRect()
+        if (box.width === 0 || getComputedStyle(toast).display === 'none') continue
+        // A message toast lets taps through: probe it as if it took them.
+        toast.style.setProperty('pointer-events', 'auto', 'important')
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        toast.style.removeProperty('pointer-events')
+        const text = toast.innerText.trim()
+        if (top && toast.contains(top) && text) now.add(text)
+      }
+      for (const text of now) if (!shown.has(text)) seen.push(text)
+      shown = now
+    }, 30)
+  }
+  await page.context().addInitScript(install)
+  await page.evaluate(install)
+  return () => page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
+}
+
 /** The kit's dialog on top, or an empty match while none is. */
 export const dialogText = (page: Page) => shownText(page.locator('.van-dialog'))
 

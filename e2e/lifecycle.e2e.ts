@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, type Phone } from './phone'
-import { control, signedInAs, swipeUp, toastText, type TestAccount } from './helpers'
+import { control, recordToasts, signedInAs, swipeUp, toastText, type TestAccount } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -49,24 +49,6 @@ const visibleRoute = (page: Page) => page.locator('.page-frame:visible').last().
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 /**
- * Every toast text the page ever drew, recorded as it is added: a toast that flashed by
- * between two looks is still seen.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      // A toast on its way out (the kit's leave transition) was shown before the recording began.
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-fade-leave-active)')) {
-        const text = toast.innerText.trim()
-        if (text && getComputedStyle(toast).display !== 'none' && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-}
-
-/**
  * The loading indicator is up. It holds every tap back (the kit makes the whole body
  * untappable meanwhile), so it is told by its element and that state, not by what is on
  * top at its centre.
@@ -76,8 +58,6 @@ const loadingUp = (page: Page) =>
     const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none')
     return loading || document.body.classList.contains('van-toast--unclickable')
   })
-
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 /** Waits until the app's request layer has logged the reply of `path` (it hands the reply on right after). */
 function replyLogged(page: Page, path: string): Promise<unknown> {
@@ -113,14 +93,14 @@ describe('a purchase under way when the viewer leaves the player', () => {
     await buying.arrived()
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
-    await recordToasts(p.page)
+    const toastsSeen = await recordToasts(p.page)
 
     const logged = replyLogged(p.page, '/coin/buy_series')
     await buying.release()
     await logged
     await frames(p.page)
     expect(await toastText(p.page)).not.toBe('解锁成功')
-    expect(await toastsSeen(p.page)).not.toContain('解锁成功')
+    expect(await toastsSeen()).not.toContain('解锁成功')
     expect(await visibleRoute(p.page)).toBe('pages/index/index')
     // The purchase itself was made on the server: the coins are spent and the episode is the viewer's.
     const after = await look<{ coin: number; bought: number[] }>(p, `user?token=${encodeURIComponent(account.token)}`)
@@ -142,14 +122,14 @@ describe('an avatar upload under way when the viewer leaves the profile page', (
     await uploading.arrived()
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
-    await recordToasts(p.page)
+    const toastsSeen = await recordToasts(p.page)
 
     const answered = p.page.waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/upload/cos/') })
     await uploading.release()
     await answered
     await frames(p.page)
     expect(await toastText(p.page)).not.toBe('上传成功')
-    expect(await toastsSeen(p.page)).not.toContain('上传成功')
+    expect(await toastsSeen()).not.toContain('上传成功')
     expect(p.errors).toEqual([])
     await p.close()
   })
@@ -173,7 +153,7 @@ describe('a picture upload under way when the viewer leaves the chat', () => {
     await p.page.goBack()
     await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
     await expect.poll(connections).toBe(0)
-    await recordToasts(p.page)
+    const toastsSeen = await recordToasts(p.page)
     const sockets: string[] = []
     p.page.on('websocket', (socket) => sockets.push(socket.url()))
 
@@ -183,7 +163,7 @@ describe('a picture upload under way when the viewer leaves the chat', () => {
     await frames(p.page)
     expect(sockets).toEqual([])
     expect(await connections()).toBe(0)
-    expect(await toastsSeen(p.page)).toEqual([])
+    expect(await toastsSeen()).toEqual([])
 
     // Opened again, the chat connects as it did the first time.
     await p.open(route)

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, phone, type Phone } from './phone'
-import { control, dialogButton, dialogText, toastText, type TestAccount } from './helpers'
+import { control, dialogButton, dialogText, recordToasts, toastText, type TestAccount } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -23,35 +23,6 @@ const unfinished = (p: Phone) =>
 async function coinsOf(p: Phone, mobile: string): Promise<number> {
   const response = await p.context.request.get(`${baseUrl()}/__test__/user?mobile=${encodeURIComponent(mobile)}`)
   return ((await response.json()) as { data: { coin: number } }).data.coin
-}
-
-/**
- * Every toast text the viewer saw, in order, each time it came up: the page samples the
- * toasts on top at their centre (the loading indicator aside) and notes each one as it
- * appears, so a toast shown twice is counted twice.
- */
-async function recordToasts(p: Phone): Promise<() => Promise<string[]>> {
-  await p.context.addInitScript(() => {
-    const seen: string[] = []
-    let shown = new Set<string>()
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
-    setInterval(() => {
-      const now = new Set<string>()
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
-        const box = toast.getBoundingClientRect()
-        if (box.width === 0 || getComputedStyle(toast).display === 'none') continue
-        // A message toast lets taps through: probe it as if it took them.
-        toast.style.setProperty('pointer-events', 'auto', 'important')
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-        toast.style.removeProperty('pointer-events')
-        const text = toast.innerText.trim()
-        if (top && toast.contains(top) && text) now.add(text)
-      }
-      for (const text of now) if (!shown.has(text)) seen.push(text)
-      shown = now
-    }, 30)
-  })
-  return () => p.page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen])
 }
 
 /** Counts the order posts the app sends. */
@@ -116,7 +87,7 @@ describe('a paid purchase is never lost', () => {
     const mobile = mobileFor()
     const account = await newAccount(mobile)
     const p = await phoneOf(account)
-    const toasts = await recordToasts(p)
+    const toasts = await recordToasts(p.page)
     const orders = countOrders(p)
     await control(p, 'store-orders', { mobile, failing: true })
     await openCoinPacks(p)
