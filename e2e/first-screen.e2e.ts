@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, phone, type Phone } from './phone'
+import { baseUrl, closeBrowser, phone, type Phone } from './phone'
 import { KEPT_SCREEN_MAX_MS, KEPT_TAP_GLOBAL } from '../src/host/web/kept-screen-head'
 
 afterAll(closeBrowser)
@@ -153,6 +153,24 @@ describe('the first screen', () => {
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(`#/pages/player/player?tv_id=${id}&series=1`)
+    await expect.poll(() => p.page.locator('#kept-screen').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it('a first visit’s outline, drawn from the first replies before the app’s code has run, takes a tap that the app carries out once it is up', async () => {
+    const p = await phone()
+    const release = await holdAppCode(p.page)
+    await p.page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
+    const outline = p.page.locator('#kept-screen[data-early-outline] [data-test=drama-card]')
+    await expect.poll(() => outline.count()).toBeGreaterThan(1)
+    expect(await p.page.locator('#app [data-test=drama-card]').count()).toBe(0)
+    const id = await outline.nth(1).getAttribute('data-id')
+    expect(id).toMatch(/^\d+$/)
+    await outline.nth(1).tap()
+    await expect.poll(() => p.page.evaluate((name) => name in window, KEPT_TAP_GLOBAL)).toBe(true)
+    release()
     await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(`#/pages/player/player?tv_id=${id}&series=1`)
     await expect.poll(() => p.page.locator('#kept-screen').count()).toBe(0)
     expect(p.errors).toEqual([])

@@ -86,19 +86,19 @@ const pointOf = (event: Event): { x: number; y: number } | undefined => {
 }
 
 /**
- * Hides the copy, and keeps it in the document (not drawn) while the presses a
- * viewer made on it may still be on their way. A busy browser hands a press to the page
- * only once its main thread is free, and hit-tests it then: a press made on the copy
- * would reach whatever the app draws under that point once the copy is gone. So a press
- * that came in while the copy was on the screen (by its own time stamp) is kept from the
- * app, and its click is given to the copy's element at that point, as if the copy were
- * still there; the copy's own listener keeps it as its tap. Resolves once no such press
- * can come any more (the first press made after the copy went, or a time limit), with
- * the copy taken out of the document.
+ * Hides the copy, and keeps it in the document (not drawn) while the presses a viewer
+ * made on it may still be on their way. A busy browser hands a press to the page only
+ * once its main thread is free, and hit-tests it then: a press made on the copy would
+ * reach whatever the app draws under that point once the copy is gone. So a press that
+ * came in while the copy was on the screen (by its own time stamp) is kept from the app,
+ * and its click is given to the copy's element at that point, as if the copy were still
+ * there; the copy's own listener keeps it as its tap. Resolves once no such press can
+ * come any more (the first press made later, or a time limit), with the copy taken out
+ * of the document.
  */
 export function hideKeptLayer(layer: HTMLElement, onTap: () => void): Promise<void> {
   layer.style.display = 'none'
-  // Until the first frame without the copy is on the screen, every press was aimed at it.
+  // Until the first frame without the copy is on the screen, every press is meant for it.
   let shownUntil = Infinity
   let pressing = false
   return new Promise<void>((resolve) => {
