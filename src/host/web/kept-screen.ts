@@ -73,6 +73,70 @@ function readTap(value: unknown): KeptTap | undefined {
   return tap as unknown as KeptTap
 }
 
+/** The events of a press, from its start (a touch's or a mouse's pointer event comes first) to the click it ends in. */
+const PRESS_STARTS = ['pointerdown', 'touchstart'] as const
+const PRESS_EVENTS = [...PRESS_STARTS, 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'] as const
+/** How long after the copy is off the screen a press made while it showed may still come in. */
+const LATE_PRESS_MS = 1000
+
+const pointOf = (event: Event): { x: number; y: number } | undefined => {
+  if ('clientX' in event && typeof event.clientX === 'number') return { x: event.clientX, y: (event as MouseEvent).clientY }
+  const touch = (event as TouchEvent).changedTouches?.[0]
+  return touch ? { x: touch.clientX, y: touch.clientY } : undefined
+}
+
+/**
+ * Hides the copy, and keeps it in the document (not drawn) while the presses a viewer
+ * made on it may still be on their way. A busy browser hands a press to the page only
+ * once its main thread is free, and hit-tests it then: a press made on the copy would
+ * reach whatever the app draws under that point once the copy is gone. So a press that
+ * came in while the copy was on the screen (by its own time stamp) is kept from the app,
+ * and its click is given to the copy's element at that point, as if the copy were still
+ * there; the copy's own listener keeps it as its tap. Resolves once no such press can
+ * come any more (the first press made later, or a time limit), with the copy taken out
+ * of the document.
+ */
+export function hideKeptLayer(layer: HTMLElement, onTap: () => void): Promise<void> {
+  layer.style.display = 'none'
+  // Until the first frame without the copy is on the screen, every press is meant for it.
+  let shownUntil = Infinity
+  let pressing = false
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      for (const type of PRESS_EVENTS) window.removeEventListener(type, take, true)
+      layer.remove()
+      resolve()
+    }
+    const take = (event: Event) => {
+      // The app's own clicks (the kept tap carried out) are no viewer's press.
+      if (!event.isTrusted) return
+      const start = (PRESS_STARTS as readonly string[]).includes(event.type)
+      if (start) pressing = event.timeStamp < shownUntil
+      else if (!pressing && event.timeStamp >= shownUntil) return
+      if (!pressing && start) return done()
+      event.stopImmediatePropagation()
+      if (event.type !== 'click') return
+      event.preventDefault()
+      pressing = false
+      const point = pointOf(event)
+      if (point) {
+        layer.style.display = ''
+        const hit = document.elementFromPoint(point.x, point.y)
+        layer.style.display = 'none'
+        if (hit instanceof HTMLElement && layer.contains(hit)) hit.click()
+      }
+      onTap()
+    }
+    for (const type of PRESS_EVENTS) window.addEventListener(type, take, { capture: true, passive: false })
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        shownUntil = performance.now()
+        setTimeout(done, LATE_PRESS_MS)
+      }),
+    )
+  })
+}
+
 /**
  * Once the app has drawn its first screen: takes the kept copy away (after the app's
  * first pictures are decoded, so the swap shows no holes) and carries out the tap it
@@ -87,14 +151,21 @@ export async function releaseKeptScreen(stillOnEntry: () => boolean): Promise<vo
   await nextTick()
   await frame()
   const app = document.getElementById('app')
+  const carryOut = () => {
+    const tap = readTap(store[KEPT_TAP_GLOBAL])
+    if (tap === undefined) return
+    // Marked as carried out, so that a later press on the hidden copy is not kept again.
+    store[KEPT_TAP_GLOBAL] = true
+    if (!app || !stillOnEntry()) return
+    const target = findTap(app, tap)
+    if (target instanceof HTMLElement) target.click()
+  }
   if (layer) {
     const pictures = app ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
     await Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
-    layer.remove()
-  }
-  const tap = readTap(store[KEPT_TAP_GLOBAL])
+    const gone = hideKeptLayer(layer, carryOut)
+    carryOut()
+    await gone
+  } else carryOut()
   delete store[KEPT_TAP_GLOBAL]
-  if (!tap || !app || !stillOnEntry()) return
-  const target = findTap(app, tap)
-  if (target instanceof HTMLElement) target.click()
 }
