@@ -690,15 +690,12 @@ describe('after the viewer left the player', () => {
 
   it('still stores the balance the reward brought, though the page it was earned on has closed', async () => {
     await openPlayer({ coin: 5, below: true, list: [episode(1), episode(2, { pay: 10 })] })
-    test.on('/user/ad_coin', () => {
-      coins += 20
-      return ok({ coin: coins })
-    })
+    // The reward's reply is held until the viewer has left the player.
+    const held = gate()
+    test.on('/user/ad_coin', () => held.promise)
     ad().emitLoad()
     await settle()
     test.pagedList.swipeTo(1)
-    const held = gate()
-    test.on('/user/ad_coin', () => held.promise)
     ad().emitClose({ isEnded: true })
     await vi.advanceTimersByTimeAsync(0)
     test.host.pages.navigateBack()
