@@ -2,13 +2,13 @@
 // the test of a sign-in reply, storing the sign-in state and the click report that
 // follows it.
 
-import * as IndexApi from '@/api/index'
-import { log, logFailure } from '@/core/logger'
+import { log } from '@/core/logger'
 import { host } from '@/host'
 import { StorageKeys, type ApiReply, type Flag, type Id, type SignInData } from '@/records'
-import { readOaid, storeSignIn } from '@/request/sign-in-state'
+import { storeSignIn } from '@/request/sign-in-state'
 import { isSuccessReply } from '@/request/request'
 import { isOn } from '@/utils/guards'
+import { sendClickReport } from './click-report'
 
 /** The fields every sign-in body carries. */
 export interface SignInCommon {
@@ -50,13 +50,7 @@ export function storeSignInReply(reply: ApiReply<SignInData>): boolean {
   return true
 }
 
-/**
- * The click report after a sign-in: "注册成功" for a new account, "登录成功" otherwise. Only
- * logged; a report to the server only, so it is sent even if the signing-in page has closed.
- */
+/** The click report after a sign-in: "注册成功" for a new account, "登录成功" otherwise. */
 export function reportSignIn(reply: ApiReply<SignInData>): void {
-  IndexApi.clickReport({ oaid: readOaid(), module: signInLabel(reply.data?.is_new_user) }).then(
-    () => log.info('sign-in click report sent'),
-    logFailure('sign-in click report failed'),
-  )
+  sendClickReport(signInLabel(reply.data?.is_new_user))
 }

@@ -27,6 +27,7 @@ import { PageStorageKeys, StorageKeys, type Id, type Tv, type TvClass, type TvHi
 import { isSignedIn, readOaid } from '@/request/sign-in-state'
 import type { Query } from '@/host/types'
 import { FIRST_SCREEN_KEY, firstScreenOf, readFirstScreen } from './first-screen'
+import { sendClickReport } from '@/flows/click-report'
 
 /** A class of the tree as the page keeps it: children always a list. */
 export interface ClassNode extends TvClass {
@@ -184,9 +185,8 @@ export default class IndexPage extends Page {
     this.clickReport(Reports.launch)
   }
 
-  /** A report to the server only: nothing on the page waits for it. */
   private clickReport(module: string): void {
-    IndexApi.clickReport({ oaid: readOaid(), module }).catch(logFailure(`click report "${module}" failed`))
+    sendClickReport(module)
   }
 
   /** The install-channel plugin is asked on every show; its answer only goes to the log. */

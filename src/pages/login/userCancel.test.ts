@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { noReply, reply, useTestHost } from '@/host/testing'
+import type { PageModel } from '@/host/types'
 import UserCancelPage, { CANCELLED } from './userCancel'
 
 function open() {
@@ -46,5 +47,27 @@ describe('account cancellation', () => {
     expect(test.storage.get('isLogin')).toBe(true)
     expect(test.navigations).toHaveLength(0)
     expect(page.cancelling).toBe(false)
+  })
+
+  it('ends the sign-in when the server answers after the page closed, and shows or opens nothing', async () => {
+    const test = useTestHost({
+      storage: { token: 't1', isLogin: true, userInfo: { user_id: 1 } },
+      models: { 'pages/login/userCancel': () => new UserCancelPage() as unknown as PageModel },
+    })
+    let answer: (value: ReturnType<typeof reply>) => void = () => {}
+    test.on('/user/userCancel', () => new Promise((resolve) => (answer = resolve)))
+    await test.host.pages.navigateTo('/pages/my/my')
+    await test.host.pages.navigateTo('/pages/login/userCancel')
+    const page = test.stack.current!.model as unknown as UserCancelPage
+    page.checkboxChange(['true'])
+    page.userCancel()
+    await flushPromises()
+    await test.host.pages.navigateBack()
+    const before = test.navigations.length
+    answer(reply({ code: 1, msg: 'ok', data: null }))
+    await flushPromises()
+    for (const key of ['isLogin', 'token', 'userInfo']) expect(test.storage.get(key)).toBe('')
+    expect(test.toasts).toEqual([])
+    expect(test.navigations).toHaveLength(before)
   })
 })

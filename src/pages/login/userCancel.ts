@@ -45,21 +45,20 @@ export default class UserCancelPage extends Page {
 
   userCancel(): void {
     if (this.disabled) return
-    void this.once(CANCEL, () =>
-      AuthApi.userCancel().then(
+    void this.once(CANCEL, () => {
+      // The account is gone on the server: the sign-in state ends even if the page has
+      // closed meanwhile. A refusal leaves the account and the sign-in state as they were.
+      const cancelled = AuthApi.userCancel().then(clearSignIn, (reason: unknown) => {
+        logFailure('account cancellation failed')(reason)
+        throw reason
+      })
+      return this.whileOpen(cancelled).then(
         async () => {
-          // The account is gone on the server: the sign-in state ends even if the page has closed.
-          clearSignIn()
-          if (!this.isPageOpen()) return
           host.ui.showToast({ title: CANCELLED, icon: 'none' })
           await host.pages.switchTab(Routes.index)
         },
-        (reason: unknown) => {
-          // The account and the sign-in state stay as they were.
-          logFailure('account cancellation failed')(reason)
-          if (this.isPageOpen()) host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' })
-        },
-      ),
-    )
+        (reason: unknown) => host.ui.showToast({ title: rejectionMessage(reason), icon: 'none' }),
+      )
+    })
   }
 }

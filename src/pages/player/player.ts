@@ -9,7 +9,6 @@
 import { markRaw } from 'vue'
 import * as TvApi from '@/api/tv'
 import * as UserApi from '@/api/user'
-import * as IndexApi from '@/api/index'
 import { adRewardBody } from '@/api/sign-ad'
 import { isLocked, isOn, positionAt, positionOf, priceOf, sourceOf } from '@/components/drama-overlay/episodes'
 import { DramaOverlayPage, episodesText, statusText } from '@/components/drama-overlay/overlay'
@@ -25,8 +24,9 @@ import type { PagedListReport, Query, RewardedVideoAd, VideoEvent } from '@/host
 import { Routes } from '@/routes'
 import { rowsOf } from '@/utils/guards'
 import { sameId, type Tv, type TvSeries } from '@/records'
-import { isSignedIn, readOaid, readUserInfo } from '@/request/sign-in-state'
+import { isSignedIn, readUserInfo } from '@/request/sign-in-state'
 import { refreshUserInfo } from '@/flows/user-record'
+import { sendClickReport } from '@/flows/click-report'
 
 /** Delays of the player, ms. */
 export const Delays = {
@@ -577,6 +577,7 @@ export default class PlayerPage extends DramaOverlayPage {
       TvApi.addHistory(episode.id).then(() => {
         const latest = Number(episode.loatest_episodes)
         if (Number(episode.series) >= latest) {
+          // The finished-drama credit rides on the same chain: the server counts it whether or not the viewer is still here.
           UserApi.lookOver({ series_id: episode.id }).then(
             () => this.clickReport(Texts.finishedReport),
             logFailure('finished-drama credit'),
@@ -586,12 +587,8 @@ export default class PlayerPage extends DramaOverlayPage {
     })
   }
 
-  /** A report to the server only: sent from the history's chain, which outlives the page. */
   clickReport(module: string): void {
-    IndexApi.clickReport({ oaid: readOaid(), module }).then(
-      (res) => log.info('click report', module, res.msg),
-      logFailure(`click report ${module}`),
-    )
+    sendClickReport(module)
   }
 
   // -------------------------------------------------------------------------

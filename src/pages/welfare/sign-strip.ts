@@ -3,15 +3,14 @@
 // reload of the activities that follows it.
 
 import { logFailure } from '@/core/logger'
-import * as IndexApi from '@/api/index'
 import * as SignApi from '@/api/sign'
 import type { SignConfigEntry } from '@/api/sign'
 import { isOn, isRecord, recordsIn } from '@/utils/guards'
 import { showFailure } from '@/request/request'
 import { countOf, isSignInRefusal } from '@/components/rewards/rewards'
 import type { UserInfo } from '@/records'
-import { readOaid } from '@/request/sign-in-state'
 import type { WelfareHost } from './welfare-host'
+import { sendClickReport } from '@/flows/click-report'
 
 export const SIGN_REPORT = '签到成功'
 
@@ -72,8 +71,7 @@ export class SignStrip {
           this.sign_day += 1
           this.getDrawCount = this.rewardOfDay(this.sign_day, reply.data)
           this.showsignSuccessPop = true
-          // A report to the server only: it is sent even if the page closes meanwhile.
-          IndexApi.clickReport({ oaid: readOaid(), module: SIGN_REPORT }).catch(logFailure('welfare: sign-in report failed'))
+          sendClickReport(SIGN_REPORT)
           this.tab.reloadDraws()
           // The strip keeps the day it just counted; only the record is refreshed.
           this.tab.refreshInfo(false)

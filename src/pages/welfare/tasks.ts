@@ -5,15 +5,14 @@
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { SHARE, type SharePlugin } from '@/host/plugins/share'
-import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { Routes, picture } from '@/routes'
 import { recordsIn } from '@/utils/guards'
 import { showFailure } from '@/request/request'
 import { countOf, inviteLink, isSignInRefusal, maskedNickname, tickerTime, webCard } from '@/components/rewards/rewards'
 import type { DrawLogEntry, DrawTask } from '@/records'
-import { readOaid } from '@/request/sign-in-state'
 import type { WelfareHost } from './welfare-host'
+import { sendClickReport } from '@/flows/click-report'
 
 export const TaskTexts = {
   shareFailed: '网络异常，请稍后再试',
@@ -97,8 +96,7 @@ export class WelfareTasks {
       logFailure('welfare: share credit refused')(reason)
       return
     }
-    // A report to the server only: it is sent even if the page closes meanwhile.
-    IndexApi.clickReport({ oaid: readOaid(), module: TaskTexts.report }).catch(logFailure('welfare: share report failed'))
+    sendClickReport(TaskTexts.report)
     task.finish_num = Math.min(countOf(task.finish_num) + 1, countOf(task.max_num))
     this.tab.reloadDraws()
     host.ui.showToast({ title: TaskTexts.shared, icon: 'none' })

@@ -7,7 +7,6 @@ import { log, logFailure, masked } from '@/core/logger'
 import { countdown } from '@/core/countdown'
 import type { Cancel } from '@/core/timers'
 import { host } from '@/host'
-import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { isRecord, recordsIn } from '@/utils/guards'
 import { showFailure } from '@/request/request'
@@ -15,8 +14,8 @@ import { parseServerTime } from '@/utils/server-time'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { countdownText, countOf, ENDED, isSignInRefusal } from '@/components/rewards/rewards'
 import { sameId, type DrawInfo, type DrawPrize, type Id } from '@/records'
-import { readOaid } from '@/request/sign-in-state'
 import type { WelfareHost } from './welfare-host'
+import { sendClickReport } from '@/flows/click-report'
 
 /** The pointer's angle for each wheel slot, degrees clockwise from straight up. */
 export const SLOT_ANGLES = [-30, 30, 90, 150, 210, 270] as const
@@ -178,8 +177,7 @@ export class Wheel {
         this.drawWon = Number(data.type) === 0
         this.drawCount = Math.max(0, this.drawCount - 1)
         this.countDraw(drawnId, data.type)
-        // A report to the server only: it is sent even if the page closes meanwhile.
-        IndexApi.clickReport({ oaid: readOaid(), module: WheelTexts.report }).catch(logFailure('welfare: draw report failed'))
+        sendClickReport(WheelTexts.report)
         this.gameRotate(data.id as Id | undefined)
       },
       (reason: unknown) => {

@@ -8,7 +8,6 @@ import { Page } from '@/core/page'
 import { logFailure } from '@/core/logger'
 import { host } from '@/host'
 import { SHARE, type SharePlugin, type ShareScene } from '@/host/plugins/share'
-import * as IndexApi from '@/api/index'
 import * as UserApi from '@/api/user'
 import { AccountBinding } from '@/flows/account-binding'
 import { Routes, picture } from '@/routes'
@@ -18,7 +17,8 @@ import { isOn, recordsIn } from '@/utils/guards'
 import { showFailure } from '@/request/request'
 import { packPoints, pointsOf, pointsToYuanText, yuanText } from '@/components/rewards/redpack'
 import { type Id, type UserInfo, type WithdrawalPack } from '@/records'
-import { isSignedIn, readOaid } from '@/request/sign-in-state'
+import { isSignedIn } from '@/request/sign-in-state'
+import { sendClickReport } from '@/flows/click-report'
 
 export const SHORT_BALANCE = '红包余额不足'
 export const NO_PACK = '请选择提现金额'
@@ -155,8 +155,7 @@ export default class WithdrawalPage extends Page {
       logFailure('withdrawal refused')(reason)
       return
     }
-    // A report to the server only: it is sent even if the page closes meanwhile.
-    IndexApi.clickReport({ oaid: readOaid(), module: REPORT }).catch(logFailure('withdrawal: report failed'))
+    sendClickReport(REPORT)
     this.packCount = yuanText(pack.money)
     this.showSuccess = true
     this.refreshInfo()
