@@ -3,7 +3,7 @@ import { AppConfig, settings } from '../src/config.ts'
 import { earlyHeadScript } from '../src/host/web/early-theater-head.ts'
 import { KEPT_LAYER_ID, KEPT_SCREEN_MAX_MS, KEPT_TAP_GLOBAL, keptScreenScript } from '../src/host/web/kept-screen-head.ts'
 import { KEPT_SCREEN_LAYER } from '../src/core/layer-scale.ts'
-import { entryPage } from '../src/pages.ts'
+import { entryPage, playerPage } from '../src/pages.ts'
 import { FIRST_SCREEN_KEY } from '../src/pages/index/first-screen-key.ts'
 
 /** The pictures fetched ahead: the rows of cards a phone's first screen shows. */
@@ -42,7 +42,7 @@ export function earlyRequestsInHead(): Plugin {
       )
       if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER} for the early requests`)
       if (!html.includes(KEPT_MARKER)) throw new Error(`index.html has no ${KEPT_MARKER} for the kept launch screen`)
-      return html.replace(MARKER, `<script>${script}</script>`).replace(KEPT_MARKER, `<script>${keptScreenScript(entryPage)}</script>`)
+      return html.replace(MARKER, `<script>${script}</script>`).replace(KEPT_MARKER, `<script>${keptScreenScript(entryPage, playerPage)}</script>`)
     },
   }
 }

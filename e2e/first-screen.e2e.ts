@@ -111,17 +111,27 @@ describe('the first screen', () => {
     if (!late) await p.page.screenshot({ path: 'test-results/performance-kept-launch-screen.png' })
     const second = await kept.nth(1).getAttribute('data-id')
     expect(second).toMatch(/^\d+$/)
+    const entries = await p.page.evaluate(() => history.length)
     await kept.nth(1).tap()
-    // The kept screen has taken the tap before the app's code may come.
-    await expect.poll(() => p.page.evaluate((name) => name in window, KEPT_TAP_GLOBAL)).toBe(true)
+    // The kept screen has taken the tap before the app's code may come: the card's player
+    // is named in the address at once, in place of the entry there.
+    const player = `#/pages/player/player?tv_id=${second}&series=1`
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(player)
+    expect(await p.page.evaluate(() => history.length)).toBe(entries)
     if (late) {
       await p.page.clock.fastForward(KEPT_SCREEN_MAX_MS)
       await expect.poll(() => p.page.locator('#kept-screen').count()).toBe(0)
     }
 
+    // The app opens it over the theater, once, and the way back leads to the theater.
     release()
-    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe(`#/pages/player/player?tv_id=${second}&series=1`)
+    const players = p.page.locator('.page-frame[data-route="pages/player/player"]')
+    await expect.poll(() => players.count()).toBe(1)
     await expect.poll(() => p.page.locator('#kept-screen').count()).toBe(0)
+    expect(await p.page.evaluate(() => location.hash)).toBe(player)
+    await p.page.goBack()
+    await expect.poll(() => p.page.locator(`#app ${THEATER}`).isVisible()).toBe(true)
+    expect(await players.count()).toBe(0)
     expect(p.errors).toEqual([])
     await p.close()
   })

@@ -9,8 +9,10 @@ import { completeLater, createWebHost, preloadListViews } from '@/host/web'
 import { syncAddress, initialRoute } from '@/host/web/address'
 import { shell } from '@/host/web/shell-state'
 import { releaseKeptScreen } from '@/host/web/kept-screen'
+import { KEPT_LAYER_ID, KEPT_STARTED_GLOBAL } from '@/host/web/kept-screen-head'
+import { covered, drawingStep } from '@/host/web/first-drawing'
+import { firstDrawingDone } from '@/core/first-drawing'
 import { earlyRepliesIn } from '@/host/web/early-requests'
-import { EARLY_OUTLINE_ATTRIBUTE } from '@/host/web/early-theater-head'
 import { entryPage, routeRules } from '@/pages'
 import { startApp } from '@/start-up'
 import { kitLocaleFollowsApp } from '@/core/i18n'
@@ -35,9 +37,14 @@ function installStore({ createPinia, setActivePinia }: typeof import('pinia')) {
 kitLocaleFollowsApp((locale, error) => log.error('kit texts failed to load', locale, error))
 
 const app = createApp(App, { stack })
-const requested = initialRoute(location.hash, entryPage)
+
 const writeAddress = syncAddress(stack, entryPage, () => shell.exited)
 stack.onChange = () => writeAddress()
+
+/** A card tapped on the kept screen once the app has started: its player opens at once, and the copy goes with it. */
+function openFromCover(address: string): void {
+  void host.pages.navigateTo(`/${address}`).finally(() => document.getElementById(KEPT_LAYER_ID)?.remove())
+}
 
 /**
  * The app is drawn once the bodies of the head's first replies are in (they are on
@@ -47,22 +54,37 @@ stack.onChange = () => writeAddress()
 const EARLY_REPLIES_WAIT_MS = 120
 const repliesOrTimeOut = Promise.race([earlyRepliesIn(), new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLIES_WAIT_MS))])
 /**
- * A first visit's outline, drawn by the document's head from the same replies, is
- * painted before the app's first drawing (one long task) begins, rather than after it.
+ * A screen the document drew (a first visit's outline, a returning viewer's kept screen)
+ * is painted before the app's first drawing begins, and a press made as it appears is
+ * handed to the page first.
  */
-const outlinePainted = () =>
-  new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
-    document.querySelector(`[${EARLY_OUTLINE_ATTRIBUTE}]`) ? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))) : undefined,
-  )
+const coverPainted = () =>
+  new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => (covered() ? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))) : undefined))
+const onEntry = () => stack.stack.length === 1 && stack.stack[0]!.route === entryPage
+// Under a screen the document drew, the app draws in steps that a tap on it passes between.
 void repliesOrTimeOut
-  .then(outlinePainted)
+  .then(coverPainted)
+  .then(drawingStep)
   .then(() => {
     app.mount('#app')
-    return startApp(requested)
+    return drawingStep()
   })
-  // The launch screen the document drew from the last start gives way to the app's own
-  // (also after a failed start, so that it never stands over the app).
-  .finally(() => void releaseKeptScreen(() => stack.stack.length === 1 && stack.stack[0]!.route === entryPage))
+  .then(() => {
+    // The page the address asks for: a shared link's, or the player of a card tapped on
+    // the kept screen, which names it there until the theater is drawn. From then on the
+    // kept screen hands such a tap to the app, which opens it at once.
+    const asked = initialRoute(location.hash, entryPage)
+    return startApp(() =>
+      firstDrawingDone().then(() => {
+        ;(window as unknown as Record<string, unknown>)[KEPT_STARTED_GLOBAL] = openFromCover
+        return initialRoute(location.hash, entryPage) ?? asked
+      }),
+    )
+  })
+  // The launch screen the document drew gives way to the app's own once that is drawn
+  // (also after a failed start, so that it never stands over the app); over another page
+  // than the theater (a card tapped on it opened its player), it goes at once.
+  .finally(() => void (onEntry() ? firstDrawingDone() : Promise.resolve()).then(() => releaseKeptScreen(onEntry)))
   .then(() => {
     document.documentElement.dataset.ready = 'true'
     // Most sessions go from the first tab into the player: fetch its code in the first

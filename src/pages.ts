@@ -134,6 +134,8 @@ export const windowDefaults = {
 } as const
 
 export const entryPage = pageTable[0]!.route
+/** The player: a card of the launch screen the document draws may open it before the app has started. */
+export const playerPage = 'pages/player/player'
 
 /** The error page that replaces a route outside the table; not one of the registered pages. */
 export const errorPage: PageConfig = { route: 'pages/error/error', title: '' }

@@ -30,13 +30,17 @@ export async function startTranslator(): Promise<void> {
   })
 }
 
-/** Opens the entry tab, then the page a shared link or a reload asks for. */
-export async function openFirstPages(requested?: string): Promise<void> {
+/** The page a shared link or a reload asks for, or a function that says it once the entry tab is open. */
+export type Requested = string | undefined | (() => Promise<string | undefined>)
+
+/** Opens the entry tab, then the page asked for. */
+export async function openFirstPages(requested?: Requested): Promise<void> {
   await host.pages.switchTab(`/${entryPage}`)
-  if (requested) await host.pages.navigateTo(requested)
+  const url = typeof requested === 'function' ? await requested() : requested
+  if (url) await host.pages.navigateTo(url)
 }
 
-export async function startApp(requested?: string): Promise<void> {
+export async function startApp(requested?: Requested): Promise<void> {
   onLaunch(host.app.launchQuery())
   await startTranslator()
   return openFirstPages(requested)

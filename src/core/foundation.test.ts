@@ -103,6 +103,17 @@ describe('launch', () => {
     expect(test.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/rank/rank'])
     expect(test.storage.get('tfid')).toBe('9')
   })
+
+  it('asks for the requested page only once the theater tab is open, when asked through a function', async () => {
+    const test = useTestHost()
+    const openWhenAsked: string[][] = []
+    await startApp(async () => {
+      openWhenAsked.push(test.stack.getCurrentPages().map((p) => p.route))
+      return '/pages/rank/rank'
+    })
+    expect(openWhenAsked).toEqual([['pages/index/index']])
+    expect(test.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/rank/rank'])
+  })
 })
 
 describe('the page mixin', () => {

@@ -129,6 +129,12 @@ export interface AppInfo {
   clearLaunchArguments(): void
   /** Leave the app. */
   exit(): void
+  /**
+   * While a launch screen the device drew covers the app, the turn of the next step of
+   * the app's first drawing (a press on that screen is handled between two steps);
+   * undefined when nothing covers the app and everything is drawn at once.
+   */
+  firstDrawingStep(): Promise<void> | undefined
 }
 
 export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'

@@ -44,6 +44,7 @@ export function buildApp(options: AppOptions) {
     exit() {
       exited = true
     },
+    firstDrawingStep: () => undefined,
   }
 
   const services: Pick<Host, 'app' | 'device' | 'clipboard' | 'browser' | 'tabBar'> = {

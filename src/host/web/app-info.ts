@@ -3,6 +3,7 @@ import type { AppInfo, LocaleCode, LocaleSetting, Query } from '../types'
 import { parseUrl } from '@/core/url'
 import { shell } from './shell-state'
 import { LOCALE_SETTING_KEY } from './locale-setting'
+import { covered, drawingStep } from './first-drawing'
 
 const LAUNCH_ARGS_KEY = '__launch_args'
 
@@ -52,5 +53,6 @@ export function createWebAppInfo(): AppInfo {
     exit() {
       shell.exited = true
     },
+    firstDrawingStep: () => (covered() ? drawingStep() : undefined),
   }
 }

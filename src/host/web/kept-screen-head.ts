@@ -1,7 +1,9 @@
 // The last first screen as the device keeps it: the app shell's own markup, stored when
 // the theater has drawn fresh replies, and drawn again by a script of the document
 // (before the app's code has run) on the next start, over the app, until the app has
-// drawn the same screen itself. A tap on it is kept and handed to the app then.
+// drawn the same screen itself. A tap on it is kept and handed to the app then; a tap
+// on a drama card before the app has started names the card's player in the address at
+// once, and the app opens what the address names when it starts.
 //
 // The functions here run inside that script: each is written out as its own text by
 // the build, so they use nothing from outside their parameters. It imports only files
@@ -17,6 +19,12 @@ export const KEPT_SCREEN_FORMAT = 1
 export const KEPT_LAYER_ID = 'kept-screen'
 /** Where the kept screen's script leaves the tap it took. */
 export const KEPT_TAP_GLOBAL = '__orvessaKeptTap'
+/** Where the document's script marks a press under way on a screen it drew (the time stamp of its start; 0 when none). */
+export const KEPT_PRESS_GLOBAL = '__orvessaPress'
+/** Set by the app when it reads the address to open its first pages: the function that opens an address from then on. */
+export const KEPT_STARTED_GLOBAL = '__orvessaStarted'
+/** The attribute of a kept element that says which address a tap on it opens. */
+export const KEPT_OPEN_ATTRIBUTE = 'data-open'
 /** A kept screen the app never took over (its code failed to load) goes after this long. */
 export const KEPT_SCREEN_MAX_MS = 10000
 
@@ -48,6 +56,11 @@ export interface KeptScreenOptions {
   /** The copy's level: above everything the app draws. */
   layer: number
   tapGlobal: string
+  pressGlobal: string
+  startedGlobal: string
+  openAttribute: string
+  /** The one route a kept element may open by itself. */
+  openRoute: string
   entryRoute: string
   localeKey: string
   maxMs: number
@@ -108,6 +121,18 @@ export function showKeptScreen(doc: Document, win: Window, o: KeptScreenOptions,
         event.stopPropagation()
         const hit = event.target instanceof Element ? targetOf(event.target) : null
         if (!hit || !layer.contains(hit) || store[o.tapGlobal]) return
+        // A card opens its player at once: before the app has started, by naming it in the
+        // address (the app opens what the address names). Only the player's route, with a plain query.
+        const open = hit.closest(`[${o.openAttribute}]`)?.getAttribute(o.openAttribute) ?? ''
+        const route = open.replace(/^\/+/, '')
+        // Once the app has started, it leaves the function that opens such an address.
+        if (route.split('?')[0] === o.openRoute && /^[\w/.~%=&?+-]*$/.test(route)) {
+          const started = store[o.startedGlobal]
+          if (typeof started === 'function') started(route)
+          else win.history.replaceState(win.history.state, '', `#/${route}`)
+          store[o.tapGlobal] = true
+          return
+        }
         const tap = {
           test: hit.getAttribute('data-test'),
           tag: hit.tagName.toLowerCase(),
@@ -126,18 +151,55 @@ export function showKeptScreen(doc: Document, win: Window, o: KeptScreenOptions,
   }
 }
 
+/**
+ * Marks a press under way on the screen the document drew (the kept screen or a first
+ * visit's outline): from its start until its click, or a while after its end when no
+ * click follows (a drag). The app draws its first screen in short steps and holds the
+ * next step while a press is under way, so that the press's end and its click are not
+ * held behind the app's drawing. The listeners are passive: they never hold a touch.
+ */
+export function trackPresses(doc: Document, win: Window, o: Pick<KeptScreenOptions, 'layerId' | 'pressGlobal'>): void {
+  const store = win as unknown as Record<string, unknown>
+  store[o.pressGlobal] = 0
+  let ending = 0
+  const start = (event: Event) => {
+    if (!doc.getElementById(o.layerId)) return
+    win.clearTimeout(ending)
+    store[o.pressGlobal] = event.timeStamp || 1
+  }
+  const end = () => {
+    win.clearTimeout(ending)
+    store[o.pressGlobal] = 0
+  }
+  const release = () => {
+    win.clearTimeout(ending)
+    if (store[o.pressGlobal]) ending = win.setTimeout(end, 300)
+  }
+  const options = { capture: true, passive: true }
+  for (const type of ['pointerdown', 'touchstart']) doc.addEventListener(type, start, options)
+  for (const type of ['click', 'pointercancel', 'touchcancel']) doc.addEventListener(type, end, options)
+  for (const type of ['pointerup', 'touchend']) doc.addEventListener(type, release, options)
+}
+
 /** The script's text: the functions above, called with the app's names. */
-export function keptScreenScript(entryRoute: string): string {
+export function keptScreenScript(entryRoute: string, openRoute: string): string {
   const options: KeptScreenOptions = {
     key: KEPT_SCREEN_KEY,
     format: KEPT_SCREEN_FORMAT,
     layerId: KEPT_LAYER_ID,
     layer: KEPT_SCREEN_LAYER,
     tapGlobal: KEPT_TAP_GLOBAL,
+    pressGlobal: KEPT_PRESS_GLOBAL,
+    startedGlobal: KEPT_STARTED_GLOBAL,
+    openAttribute: KEPT_OPEN_ATTRIBUTE,
+    openRoute,
     entryRoute,
     localeKey: LOCALE_SETTING_KEY,
     maxMs: KEPT_SCREEN_MAX_MS,
   }
   const literal = JSON.stringify(options).replace(/</g, '\\u003c')
-  return `(${showKeptScreen.toString()})(document, window, ${literal}, ${sameKind.toString()}, ${tapTarget.toString()});`
+  return (
+    `(${trackPresses.toString()})(document, window, ${literal});` +
+    `(${showKeptScreen.toString()})(document, window, ${literal}, ${sameKind.toString()}, ${tapTarget.toString()});`
+  )
 }

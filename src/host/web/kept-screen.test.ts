@@ -1,13 +1,40 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KEPT_SCREEN_KEY, KEPT_TAP_GLOBAL, keptScreenScript, sameKind, showKeptScreen, tapTarget, type KeptScreen, type KeptTap } from './kept-screen-head'
+import {
+  KEPT_PRESS_GLOBAL,
+  KEPT_SCREEN_KEY,
+  KEPT_STARTED_GLOBAL,
+  KEPT_TAP_GLOBAL,
+  keptScreenScript,
+  sameKind,
+  showKeptScreen,
+  tapTarget,
+  trackPresses,
+  type KeptScreen,
+  type KeptTap,
+} from './kept-screen-head'
 import { findTap, launchScreenOf } from './kept-screen'
 
 const ENTRY = 'pages/index/index'
 const CODE = './assets/index-abc.js'
-const options = { key: KEPT_SCREEN_KEY, format: 1, layerId: 'kept-screen', layer: 2147483000, tapGlobal: KEPT_TAP_GLOBAL, entryRoute: ENTRY, localeKey: '__app_locale', maxMs: 10000 }
+const PLAYER = 'pages/player/player'
+const options = {
+  key: KEPT_SCREEN_KEY,
+  format: 1,
+  layerId: 'kept-screen',
+  layer: 2147483000,
+  tapGlobal: KEPT_TAP_GLOBAL,
+  pressGlobal: KEPT_PRESS_GLOBAL,
+  startedGlobal: KEPT_STARTED_GLOBAL,
+  openAttribute: 'data-open',
+  openRoute: PLAYER,
+  entryRoute: ENTRY,
+  localeKey: '__app_locale',
+  maxMs: 10000,
+}
 
-const card = (id: number, name: string) => `<div class="drama-card" role="button" data-test="drama-card" data-id="${id}"><img class="cover-img" src="/covers/${id}.png"><div class="name">${name}</div></div>`
+const card = (id: number, name: string, open = '') =>
+  `<div class="drama-card" role="button" data-test="drama-card" data-id="${id}"${open ? ` data-open="${open}"` : ''}><img class="cover-img" src="/covers/${id}.png"><div class="name">${name}</div></div>`
 const shell = (grid: string) =>
   `<div class="app-shell with-tabbar"><div class="pages"><div class="page-frame" data-route="${ENTRY}">${grid}</div></div>` +
   `<nav class="tab-bar"><button class="tab-bar-item">推荐</button><button class="tab-bar-item tab-bar-item--active">剧场</button></nav></div>`
@@ -30,7 +57,7 @@ beforeEach(() => {
   location.hash = ''
 })
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[KEPT_TAP_GLOBAL]
+  for (const name of [KEPT_TAP_GLOBAL, KEPT_STARTED_GLOBAL, KEPT_PRESS_GLOBAL]) delete (window as unknown as Record<string, unknown>)[name]
 })
 
 describe('drawing the kept launch screen at start', () => {
@@ -94,8 +121,74 @@ describe('drawing the kept launch screen at start', () => {
 
   it('its script text is the same functions, and runs on its own', () => {
     store()
-    new Function(keptScreenScript(ENTRY))()
+    new Function(keptScreenScript(ENTRY, PLAYER))()
     expect(layer()?.querySelectorAll('[data-test=drama-card]')).toHaveLength(2)
+  })
+})
+
+describe('a card that names the page it opens', () => {
+  const opening = (open: string) => {
+    store({ html: shell(card(7, 'a', open)) })
+    show()
+    ;(layer()!.querySelector('.name') as HTMLElement).click()
+  }
+  const zone = `/${PLAYER}?tv_id=7&series=1&isZone=true`
+
+  it('before the app has started, names its player in the address at once, replacing the entry there', () => {
+    const entries = history.length
+    opening(zone)
+    expect(location.hash).toBe(`#${zone}`)
+    expect(history.length).toBe(entries)
+    // Taken: nothing is left for the app to carry out, and a second tap is not kept.
+    expect((window as unknown as Record<string, unknown>)[KEPT_TAP_GLOBAL]).toBe(true)
+  })
+
+  it('once the app has started, hands the address to the app and leaves the address alone', () => {
+    const opened: string[] = []
+    ;(window as unknown as Record<string, unknown>)[KEPT_STARTED_GLOBAL] = (address: string) => opened.push(address)
+    opening(zone)
+    expect(opened).toEqual([zone.slice(1)])
+    expect(location.hash).toBe('')
+  })
+
+  it.each([
+    ['another page', '/pages/my/setting?x=1'],
+    ['a look-alike route', '/pages/player/player2?tv_id=7'],
+    ['a query that could lead elsewhere', `/${PLAYER}?tv_id=7#/pages/my/my`],
+    ['an address of another site', `//evil.example/${PLAYER}?tv_id=7`],
+  ])('%s: opens nothing itself, the tap is kept as any other', (_name, open) => {
+    opening(open)
+    expect(location.hash).toBe('')
+    expect(keptTap()).toEqual({ test: 'drama-card', tag: 'div', cls: 'drama-card', id: '7', index: 0 })
+  })
+})
+
+describe('a press under way on the screen the document drew', () => {
+  const press = () => (window as unknown as Record<string, number>)[KEPT_PRESS_GLOBAL]
+  const fire = (type: string) => document.body.dispatchEvent(new Event(type, { bubbles: true }))
+  beforeEach(() => trackPresses(document, window, options))
+
+  it('is marked from its start until its click', () => {
+    store()
+    show()
+    fire('pointerdown')
+    expect(press()).toBeGreaterThan(0)
+    fire('pointerup')
+    expect(press()).toBeGreaterThan(0)
+    fire('click')
+    expect(press()).toBe(0)
+  })
+
+  it('ends a while after it is let go without a click (a drag), and is not marked without the screen', async () => {
+    store()
+    show()
+    fire('touchstart')
+    fire('touchend')
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    expect(press()).toBe(0)
+    layer()!.remove()
+    fire('pointerdown')
+    expect(press()).toBe(0)
   })
 })
 

@@ -161,7 +161,8 @@ export async function releaseKeptScreen(stillOnEntry: () => boolean): Promise<vo
     if (target instanceof HTMLElement) target.click()
   }
   if (layer) {
-    const pictures = app ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
+    // The pictures matter only when the app shows the screen the copy showed.
+    const pictures = app && stillOnEntry() ? Array.from(app.querySelectorAll('img')).slice(0, 16) : []
     await Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
     const gone = hideKeptLayer(layer, carryOut)
     carryOut()
