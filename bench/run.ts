@@ -294,24 +294,43 @@ function frameDrawn(page: Page, route: string, timeout = 20000): Promise<number>
     .then((m) => Number(m.text().split(' ')[2]))
 }
 
-/** A tap at the centre of the first element of the first of `selectors` that is drawn on top there; returns which selector it was. */
+/**
+ * A tap at the centre of the first element of the first of `selectors` that is drawn on
+ * top there, as a viewer would make it: once that element has been on top through a
+ * painted frame (not the moment the document puts it there, while the screen still
+ * shows what was over it). Returns which selector it was.
+ */
 async function tapFirst(page: Page, ...selectors: string[]): Promise<number> {
+  // Written as text: the page runs it as it stands (no helper the driver's compiler adds).
   const point = await page.waitForFunction(
-    (list) => {
-      for (let which = 0; which < list.length; which++) {
-        for (const el of document.querySelectorAll(list[which]!)) {
-          const box = el.getBoundingClientRect()
-          const x = box.left + box.width / 2
-          const y = box.top + box.height / 2
-          if (box.width && box.height && y < innerHeight && el.contains(document.elementFromPoint(x, y))) return { x, y, which }
+    `(() => {
+      const list = ${JSON.stringify(selectors)}
+      const onTop = () => {
+        for (let which = 0; which < list.length; which++) {
+          for (const el of document.querySelectorAll(list[which])) {
+            const box = el.getBoundingClientRect()
+            const x = box.left + box.width / 2
+            const y = box.top + box.height / 2
+            if (box.width && box.height && y < innerHeight && el.contains(document.elementFromPoint(x, y))) return { el, x, y, which }
+          }
         }
+        return undefined
       }
-      return undefined
-    },
-    selectors,
+      const seen = onTop()
+      if (!seen) return undefined
+      return new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const still = onTop()
+            resolve(still && still.el === seen.el ? { x: still.x, y: still.y, which: still.which } : undefined)
+          }),
+        ),
+      )
+    })()`,
+    undefined,
     { timeout: 10000, polling: 16 },
   )
-  const { x, y, which } = (await point.jsonValue())!
+  const { x, y, which } = (await point.jsonValue()) as { x: number; y: number; which: number }
   await page.touchscreen.tap(x, y)
   return which
 }

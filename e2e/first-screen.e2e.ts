@@ -57,7 +57,8 @@ describe('the first screen', () => {
     })
     await sameTheaterReplies(p.page)
     await p.open()
-    const cards = p.page.locator(`${THEATER} [data-test=drama-card]`)
+    // The app's own cards (the kept copy of the screen, drawn over the app, has its own).
+    const cards = p.page.locator(`#app ${THEATER} [data-test=drama-card]`)
     await expect.poll(() => cards.count()).toBe(10)
     // One list request: the head's, whose reply the theater took over.
     expect(firstLists).toHaveLength(1)

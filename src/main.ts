@@ -37,7 +37,6 @@ function installStore({ createPinia, setActivePinia }: typeof import('pinia')) {
 kitLocaleFollowsApp((locale, error) => log.error('kit texts failed to load', locale, error))
 
 const app = createApp(App, { stack })
-
 const writeAddress = syncAddress(stack, entryPage, () => shell.exited)
 stack.onChange = () => writeAddress()
 

@@ -52,6 +52,18 @@ describe('the page stack', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/player/player', 'pages/rank/rank', 'pages/player/player'])
   })
 
+  it('under a launch screen, starts a first tab in one step of the first drawing and draws it in the next', async () => {
+    let nextStep!: () => void
+    test.host.app.firstDrawingStep = () => new Promise<void>((resolve) => (nextStep = resolve))
+    const opened = test.host.pages.switchTab('/pages/index/index')
+    await vi.waitFor(() => expect(log).toEqual(['index:load', 'index:show']))
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(test.stack.alive).toHaveLength(0)
+    nextStep()
+    await opened
+    expect(test.stack.alive.map((entry) => entry.route)).toEqual(['pages/index/index'])
+  })
+
   it('keeps tab pages alive and closes every other page on a tab switch', async () => {
     await test.host.pages.switchTab('/pages/index/index')
     await test.host.pages.navigateTo('/pages/rank/rank')

@@ -18,7 +18,7 @@ export interface StackOptions {
   /** Creates the model of a route (lazily loaded in the browser). */
   createModel(route: string): Promise<PageModel> | PageModel
   ui: Pick<Ui, 'showToast'>
-  app: Pick<AppInfo, 'exit'>
+  app: Pick<AppInfo, 'exit' | 'firstDrawingStep'>
   quitPrompt(): string
   quitWindowMs: number
   /** The error page a route outside the table is replaced with. */
@@ -202,8 +202,17 @@ export class StackCore implements PageStack {
     }
     this.stack.push(tab)
     if (fresh) {
-      this.alive.push(tab)
-      this.start(tab, {})
+      // Under a launch screen the device drew, the tab starts (its first requests leave) in
+      // one step of the first drawing and is drawn in the next.
+      const step = this.options.app.firstDrawingStep()
+      if (step) {
+        this.start(tab, {})
+        await step
+        this.alive.push(tab)
+      } else {
+        this.alive.push(tab)
+        this.start(tab, {})
+      }
     } else if (previous !== tab) {
       this.show(tab)
     } else {

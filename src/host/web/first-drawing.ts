@@ -20,8 +20,20 @@ export function covered(): boolean {
 
 const pressUnderWay = () => Boolean((window as unknown as Record<string, unknown>)[KEPT_PRESS_GLOBAL])
 
-/** A new task: the browser hands over waiting input first, and unlike a timer's, a message's turn is never put off. */
+/** Whether the browser holds input for the page (false where it cannot tell). */
+const inputPending = () => (navigator as Navigator & { scheduling?: { isInputPending?(): boolean } }).scheduling?.isInputPending?.() === true
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>
+}
+
+/**
+ * A new task at the lowest priority, where the browser has one: input and rendering go
+ * first. Elsewhere a message's turn (which, unlike a timer's, is never put off).
+ */
 function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' })
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
@@ -39,6 +51,8 @@ function nextTask(): Promise<void> {
 export async function drawingStep(): Promise<void> {
   if (!covered()) return
   await nextTask()
+  // A touch waits for the page's next frame, which a stream of steps can hold off: let it come.
+  if (inputPending()) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
   const until = performance.now() + PRESS_WAIT_MS
   while (covered() && pressUnderWay() && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, PRESS_POLL_MS))
 }

@@ -121,11 +121,11 @@ export function showKeptScreen(doc: Document, win: Window, o: KeptScreenOptions,
         event.stopPropagation()
         const hit = event.target instanceof Element ? targetOf(event.target) : null
         if (!hit || !layer.contains(hit) || store[o.tapGlobal]) return
-        // A card opens its player at once: before the app has started, by naming it in the
-        // address (the app opens what the address names). Only the player's route, with a plain query.
+        // A card opens its player at once (only the player's route, with a plain query):
+        // before the app has started, by naming it in the address, which the app opens when
+        // it starts; once it has started, through the function the app left for it.
         const open = hit.closest(`[${o.openAttribute}]`)?.getAttribute(o.openAttribute) ?? ''
         const route = open.replace(/^\/+/, '')
-        // Once the app has started, it leaves the function that opens such an address.
         if (route.split('?')[0] === o.openRoute && /^[\w/.~%=&?+-]*$/.test(route)) {
           const started = store[o.startedGlobal]
           if (typeof started === 'function') started(route)

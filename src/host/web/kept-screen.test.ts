@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   KEPT_PRESS_GLOBAL,
   KEPT_SCREEN_KEY,
@@ -13,7 +13,12 @@ import {
   type KeptScreen,
   type KeptTap,
 } from './kept-screen-head'
-import { findTap, launchScreenOf } from './kept-screen'
+import { findTap, keepLaunchScreen, launchScreenOf } from './kept-screen'
+import { createWebAppInfo } from './app-info'
+import { useDrawnParts } from '@/core/first-drawing'
+import { useTestHost } from '@/host/testing'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 
 const ENTRY = 'pages/index/index'
 const CODE = './assets/index-abc.js'
@@ -57,6 +62,7 @@ beforeEach(() => {
   location.hash = ''
 })
 afterEach(() => {
+  vi.unstubAllEnvs()
   for (const name of [KEPT_TAP_GLOBAL, KEPT_STARTED_GLOBAL, KEPT_PRESS_GLOBAL]) delete (window as unknown as Record<string, unknown>)[name]
 })
 
@@ -226,6 +232,31 @@ describe('keeping the launch screen', () => {
     expect(kept.html).toContain('data-id="7"')
     expect(kept.html).toContain('tab-bar')
     for (const passing of ['welfare', 'go on', 'van-toast']) expect(kept.html).not.toContain(passing)
+  })
+
+  it('keeps a first screen drawn in parts under the launch screen only once every part is drawn', async () => {
+    vi.stubEnv('DEV', false)
+    const test = useTestHost()
+    test.host.app = createWebAppInfo()
+    draw(frame(ENTRY, false, '<div id="view"></div>'))
+    const cover = document.createElement('div')
+    cover.id = 'kept-screen'
+    document.body.appendChild(cover)
+    const Parted = defineComponent({
+      setup() {
+        const drawn = useDrawnParts(4)
+        return () => h('div', Array.from({ length: drawn.value }, (_, i) => h('span', { class: 'part' }, String(i))))
+      },
+    })
+    // A press on the cover holds the drawing past the idle moment the screen is kept in.
+    const win = window as unknown as Record<string, unknown>
+    win[KEPT_PRESS_GLOBAL] = 1
+    mount(Parted, { attachTo: '#view' })
+    keepLaunchScreen(ENTRY)
+    setTimeout(() => (win[KEPT_PRESS_GLOBAL] = 0), 150)
+    await vi.waitFor(() => expect(localStorage.getItem(KEPT_SCREEN_KEY)).not.toBeNull(), { timeout: 2000 })
+    const kept = JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen
+    expect(kept.html.match(/class="part"/g)).toHaveLength(4)
   })
 
   it.each([

@@ -13,6 +13,7 @@ import {
   type KeptTap,
 } from './kept-screen-head'
 import { LOCALE_SETTING_KEY } from './locale-setting'
+import { firstDrawingDone } from '@/core/first-drawing'
 
 /** What never belongs on a launch screen: popups, toasts, dialogs, bars of the moment. */
 const PASSING = '.van-overlay,.van-popup,.van-toast,.van-dialog,[role="dialog"],.continue-bar,.host-toast'
@@ -43,7 +44,8 @@ export function launchScreenOf(doc: Document, route: string): KeptScreen | undef
 /** Keeps the screen of `route` once it has been drawn and the browser is idle (only a build's own markup is kept). */
 export function keepLaunchScreen(route: string): void {
   if (import.meta.env.DEV) return
-  void nextTick().then(() =>
+  // A first screen drawn in parts is kept once every part is drawn.
+  void firstDrawingDone().then(nextTick).then(() =>
     idle(() => {
       const kept = launchScreenOf(document, route)
       if (!kept) return

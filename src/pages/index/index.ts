@@ -263,6 +263,7 @@ export default class IndexPage extends Page {
       let treeOk = false
       try {
         const reply = await this.whileOpen(IndexApi.getTvCls())
+        await host.app.firstDrawingStep()
         this.applyClasses(reply.data)
         treeOk = true
       } catch (reason) {
@@ -346,6 +347,7 @@ export default class IndexPage extends Page {
   private async gridPage(page: number): Promise<ListPage<Tv>> {
     if (this.isRecommend) {
       const data = (await this.whileOpen(IndexApi.newtvlist({ page, pull: this.isreset }))).data ?? {}
+      await host.app.firstDrawingStep()
       if (page > 1) return { rows: recordsIn<Tv>(data.data) }
       return { rows: this.isreset === 1 ? [...recordsIn<Tv>(data.three), ...recordsIn<Tv>(data.data)] : recordsIn<Tv>(data.ten) }
     }
