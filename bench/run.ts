@@ -296,9 +296,9 @@ function frameDrawn(page: Page, route: string, timeout = 20000): Promise<number>
 
 /**
  * A tap at the centre of the first element of the first of `selectors` that is drawn on
- * top there, as a viewer would make it: once that element has been on top through a
- * painted frame (not the moment the document puts it there, while the screen still
- * shows what was over it). Returns which selector it was.
+ * top there, as a viewer would make it: once that element has been on top for two frames
+ * (not the moment the document puts it there, while the screen still shows what was over
+ * it). Returns which selector it was.
  */
 async function tapFirst(page: Page, ...selectors: string[]): Promise<number> {
   // Written as text: the page runs it as it stands (no helper the driver's compiler adds).
@@ -316,16 +316,17 @@ async function tapFirst(page: Page, ...selectors: string[]): Promise<number> {
         }
         return undefined
       }
-      const seen = onTop()
-      if (!seen) return undefined
-      return new Promise((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const still = onTop()
-            resolve(still && still.el === seen.el ? { x: still.x, y: still.y, which: still.which } : undefined)
-          }),
-        ),
-      )
+      // Seen on top at two polls two frames apart, so the screen shows it: the tap itself
+      // goes at no particular moment of a frame, as a viewer's would.
+      const found = onTop()
+      const seen = window.__benchOnTop
+      if (!found || !seen || seen.el !== found.el) {
+        window.__benchOnTop = found ? { el: found.el, t: performance.now() } : undefined
+        return undefined
+      }
+      if (performance.now() - seen.t < 34) return undefined
+      window.__benchOnTop = undefined
+      return { x: found.x, y: found.y, which: found.which }
     })()`,
     undefined,
     { timeout: 10000, polling: 16 },

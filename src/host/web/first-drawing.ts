@@ -1,11 +1,12 @@
 // The app's first drawing while a screen the document drew covers it (a returning
 // viewer's kept screen, a first visit's outline). The viewer already sees that screen and
-// may tap it, and a browser hands a tap to the page only between its tasks: so under the
-// cover the app draws in short steps, each a task of its own, and while a press on the
-// cover is under way the next step waits for the press's click. A tap on the cover is then
-// handled at once rather than behind the app's drawing. Without a cover the app draws
-// everything at once, as fast as it can. (Views draw in parts through core/first-drawing,
-// which asks the host for each step.)
+// may tap it, and a browser hands a tap to the page only between its tasks (a touch
+// comes with a frame's rendering): so under the cover the app draws in short steps, each
+// a task of its own at the lowest priority, a frame goes first when a touch waits for
+// one, and while a press on the cover is under way the next step waits for the press's
+// click. A tap on the cover is then handled at once rather than behind the app's drawing.
+// Without a cover the app draws everything at once, as fast as it can. (Views draw in
+// parts through core/first-drawing, which asks the host for each step.)
 
 import { KEPT_LAYER_ID, KEPT_PRESS_GLOBAL } from './kept-screen-head'
 
