@@ -2,8 +2,7 @@
 // the theater has drawn fresh replies, and drawn again by a script of the document
 // (before the app's code has run) on the next start, over the app, until the app has
 // drawn the same screen itself. A tap on it is kept and handed to the app then; a tap
-// on a drama card before the app has started names the card's player in the address at
-// once, and the app opens what the address names when it starts.
+// on a drama card names the card's player in the address at once, which the app opens.
 //
 // The functions here run inside that script: each is written out as its own text by
 // the build, so they use nothing from outside their parameters. It imports only files
@@ -21,7 +20,7 @@ export const KEPT_LAYER_ID = 'kept-screen'
 export const KEPT_TAP_GLOBAL = '__orvessaKeptTap'
 /** Where the document's script marks a press under way on a screen it drew (the time stamp of its start; 0 when none). */
 export const KEPT_PRESS_GLOBAL = '__orvessaPress'
-/** Set by the app when it reads the address to open its first pages: the function that opens an address from then on. */
+/** Set by the app once it has read the address for its first pages: the function that opens an address from then on. */
 export const KEPT_STARTED_GLOBAL = '__orvessaStarted'
 /** The attribute of a kept element that says which address a tap on it opens. */
 export const KEPT_OPEN_ATTRIBUTE = 'data-open'
@@ -121,15 +120,15 @@ export function showKeptScreen(doc: Document, win: Window, o: KeptScreenOptions,
         event.stopPropagation()
         const hit = event.target instanceof Element ? targetOf(event.target) : null
         if (!hit || !layer.contains(hit) || store[o.tapGlobal]) return
-        // A card opens its player at once (only the player's route, with a plain query):
-        // before the app has started, by naming it in the address, which the app opens when
-        // it starts; once it has started, through the function the app left for it.
+        // A card names its player in the address at once (only the player's route, with a
+        // plain query): before the app has started, the app opens what the address names
+        // when it starts; once it has started, the function it left for it opens it.
         const open = hit.closest(`[${o.openAttribute}]`)?.getAttribute(o.openAttribute) ?? ''
         const route = open.replace(/^\/+/, '')
         if (route.split('?')[0] === o.openRoute && /^[\w/.~%=&?+-]*$/.test(route)) {
+          win.history.replaceState(win.history.state, '', `#/${route}`)
           const started = store[o.startedGlobal]
           if (typeof started === 'function') started(route)
-          else win.history.replaceState(win.history.state, '', `#/${route}`)
           store[o.tapGlobal] = true
           return
         }

@@ -149,12 +149,12 @@ describe('a card that names the page it opens', () => {
     expect((window as unknown as Record<string, unknown>)[KEPT_TAP_GLOBAL]).toBe(true)
   })
 
-  it('once the app has started, hands the address to the app and leaves the address alone', () => {
+  it('once the app has started, names it in the address as well and hands it to the app to open', () => {
     const opened: string[] = []
     ;(window as unknown as Record<string, unknown>)[KEPT_STARTED_GLOBAL] = (address: string) => opened.push(address)
     opening(zone)
     expect(opened).toEqual([zone.slice(1)])
-    expect(location.hash).toBe('')
+    expect(location.hash).toBe(`#${zone}`)
   })
 
   it.each([
