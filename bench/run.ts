@@ -600,7 +600,8 @@ async function longestIn(page: Page, from: number, to: number): Promise<{ task: 
 async function longList(browser: Browser, appUrl: string) {
   const phone = await newPhone(browser, false)
   await phone.page.goto(appUrl)
-  await phone.page.waitForSelector(CARD)
+  // The app's own grid, not the outline the document draws before it.
+  await phone.page.waitForFunction(() => document.documentElement.dataset.ready === 'true' && !document.getElementById('kept-screen'))
   for (let pageNo = 1; pageNo < LIST_PAGES; pageNo++) await appendPage(phone.page)
   const cards = await phone.page.locator(CARD).count()
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
