@@ -93,6 +93,16 @@ export class Page implements PageScope {
     return this.life.whileOpen(request)
   }
 
+  /**
+   * A request whose reply is handled even after the page closed, because what it
+   * finishes belongs to no page: a record the server keeps, a flag the device must
+   * store. Its handlers touch nothing of the page. (It changes nothing: it says so where
+   * the request is sent, beside once, latest and whileOpen.)
+   */
+  outlive<T>(request: Promise<T>): Promise<T> {
+    return request
+  }
+
   /** Runs `dispose` when the page closes (a socket, a listener); returns a function that forgets it. */
   own(dispose: () => void): Cancel {
     return this.life.own(dispose)

@@ -174,7 +174,7 @@ export default class IndexPage extends Page {
 
   /** A report to the server: it still lands, and its stored flag is written, when the tab has closed meanwhile. */
   private reportInstall(): void {
-    IndexApi.firstinstall({ oaid: readOaid(), model: host.device.info().model, version: host.app.versionName }).then(
+    this.outlive(IndexApi.firstinstall({ oaid: readOaid(), model: host.device.info().model, version: host.app.versionName })).then(
       () => host.storage.set(PageStorageKeys.hasLoginover, true),
       logFailure('install report failed; it is sent again at the next start'),
     )

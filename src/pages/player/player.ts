@@ -574,12 +574,12 @@ export default class PlayerPage extends DramaOverlayPage {
     detachedLater(Delays.history, () => {
       const episode = this.currentInfo
       if (!episode || isNull(episode.id)) return
-      TvApi.addHistory(episode.id).then(() => {
+      this.outlive(TvApi.addHistory(episode.id)).then(() => {
         const latest = Number(episode.loatest_episodes)
         if (Number(episode.series) >= latest) {
           // The finished-drama credit rides on the same chain: the server counts it whether or not the viewer is still here.
-          UserApi.lookOver({ series_id: episode.id }).then(
-            () => this.clickReport(Texts.finishedReport),
+          this.outlive(UserApi.lookOver({ series_id: episode.id })).then(
+            () => sendClickReport(Texts.finishedReport),
             logFailure('finished-drama credit'),
           )
         }

@@ -299,17 +299,16 @@ export default class ShopDetailPage extends Page {
       return
     }
     if (this.isJump) return
+    const order = {
+      goods_id: this.id,
+      spec_id: this.createOrderData?.id ?? '',
+      goods_num: this.shopCount,
+      address_id: this.book.chooseAddressId,
+      pay_type: this.payType,
+      remark: '',
+    }
     void this.once('order', () =>
-      this.whileOpen(
-        ShopApi.createOrder({
-          goods_id: this.id,
-          spec_id: this.createOrderData?.id ?? '',
-          goods_num: this.shopCount,
-          address_id: this.book.chooseAddressId,
-          pay_type: this.payType,
-          remark: '',
-        }),
-      ).then(
+      this.whileOpen(ShopApi.createOrder(order)).then(
         (reply) => {
           const url = typeof reply.data?.url === 'string' ? reply.data.url : ''
           if (!url) {
