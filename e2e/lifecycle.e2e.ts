@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, type Phone } from './phone'
 import { control, recordToasts, signedInAs, swipeUp, toastText, type TestAccount } from './helpers'
 
@@ -33,6 +33,27 @@ async function hold(p: Phone, account: TestAccount, path: string): Promise<Held>
     release: async () => {
       await control(p, 'release', { id })
     },
+  }
+}
+
+/**
+ * Picks a picture called `name` through `picker`; the upload it starts is held at the
+ * stand-in's bucket once it has arrived there, and the viewer goes back to the theater.
+ * Resolves with a function that lets the upload end, waits for its answer and for the
+ * frames after it.
+ */
+async function leaveDuringUpload(p: Phone, account: TestAccount, picker: Locator, name: string): Promise<() => Promise<void>> {
+  const uploading = await hold(p, account, '/upload/cos')
+  const [chooser] = await Promise.all([p.page.waitForEvent('filechooser'), picker.tap()])
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG })
+  await uploading.arrived()
+  await p.page.goBack()
+  await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
+  return async () => {
+    const answered = p.page.waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/upload/cos/') })
+    await uploading.release()
+    await answered
+    await frames(p.page)
   }
 }
 
@@ -116,18 +137,10 @@ describe('an avatar upload under way when the viewer leaves the profile page', (
     await p.open('/pages/my/change-info')
     const profile = frame(p.page, 'pages/my/change-info')
     await expect.poll(() => profile.locator('[data-test="nickname"] input').inputValue()).toBe('旧昵称')
-    const uploading = await hold(p, account, '/upload/cos')
-    const [chooser] = await Promise.all([p.page.waitForEvent('filechooser'), profile.locator('[data-test="avatar"]').tap()])
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await uploading.arrived()
-    await p.page.goBack()
-    await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
+    const uploadEnds = await leaveDuringUpload(p, account, profile.locator('[data-test="avatar"]'), 'me.png')
     const toastsSeen = await recordToasts(p.page)
 
-    const answered = p.page.waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/upload/cos/') })
-    await uploading.release()
-    await answered
-    await frames(p.page)
+    await uploadEnds()
     expect(await toastText(p.page)).not.toBe('上传成功')
     expect(await toastsSeen()).not.toContain('上传成功')
     expect(p.errors).toEqual([])
@@ -146,21 +159,13 @@ describe('a picture upload under way when the viewer leaves the chat', () => {
     await chat.getByText('欢迎来到Orvessa客服中心').waitFor()
     await expect.poll(connections).toBe(1)
 
-    const uploading = await hold(p, account, '/upload/cos')
-    const [chooser] = await Promise.all([p.page.waitForEvent('filechooser'), chat.locator('[data-test="pick-picture"]').tap()])
-    await chooser.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
-    await uploading.arrived()
-    await p.page.goBack()
-    await expect.poll(() => visibleRoute(p.page)).toBe('pages/index/index')
+    const uploadEnds = await leaveDuringUpload(p, account, chat.locator('[data-test="pick-picture"]'), 'shot.png')
     await expect.poll(connections).toBe(0)
     const toastsSeen = await recordToasts(p.page)
     const sockets: string[] = []
     p.page.on('websocket', (socket) => sockets.push(socket.url()))
 
-    const answered = p.page.waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/upload/cos/') })
-    await uploading.release()
-    await answered
-    await frames(p.page)
+    await uploadEnds()
     expect(sockets).toEqual([])
     expect(await connections()).toBe(0)
     expect(await toastsSeen()).toEqual([])
