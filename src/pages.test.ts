@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entryPage, pageConfig, pageTable, tabBar, type PageConfig } from './pages'
+import { entryPage, pageConfig, pageTable, playerPage, tabBar, type PageConfig } from './pages'
+import { Routes } from './routes'
 
 type Flag = 'tab' | 'quit' | 'pull-down' | 'native' | 'title-left' | 'title-20'
 
@@ -105,6 +106,8 @@ describe('the page table', () => {
   it('registers exactly these pages in this order, the theater tab first', () => {
     expect(pageTable.map((p) => p.route)).toEqual(PAGES.map(([route]) => route))
     expect(entryPage).toBe('pages/index/index')
+    // The launch screen's cards open the player by this route: the one the app opens it by.
+    expect(`/${playerPage}`).toBe(Routes.player)
   })
 
   it.each(PAGES)('%s: title %j, own bar %s, bottom %s, flags %j', (...row) => {

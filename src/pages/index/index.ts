@@ -452,12 +452,12 @@ export default class IndexPage extends Page {
     return completeLabel(item.total_episodes)
   }
 
-  /** A card stores its drama as the one last opened from a list, then opens episode 1. */
   /** The address a card opens: its drama's player, from the first episode. */
   playerAddress(item: Tv): string {
     return playerUrl(item.id, 1, item)
   }
 
+  /** A card stores its drama as the one last opened from a list, then opens episode 1. */
   toVideoDetail(item: Tv): void {
     // A kept card is not the server's current record: the player gets its id and loads the rest.
     if (!this.gridFromCache) host.storage.set(StorageKeys.currentTv, item)
